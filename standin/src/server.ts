@@ -1,0 +1,107 @@
+import { serve } from '@hono/node-server';
+import { Hono, type Context } from 'hono';
+import { cors } from 'hono/cors';
+import type { ContentfulStatusCode } from 'hono/utils/http-status';
+import { pathToFileURL } from 'node:url';
+import { devRoutesEnabled, jsonError, nonJson, readJsonObject, type StandinApp, type StandinEnv } from './http';
+import * as member from './routes/member.routes';
+import * as notifications from './routes/notifications.routes';
+import * as rooms from './routes/rooms.routes';
+import * as schedule from './routes/schedule.routes';
+import * as shop from './routes/shop.routes';
+import * as signin from './routes/signin.routes';
+import { createStore, type Fault, type Store } from './store';
+
+const devPrefix = '/__dev/';
+
+async function bodyForLog(c: Context): Promise<unknown> {
+  const text = await c.req.text();
+  if (text === '') return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+function matchingFault(store: Store, method: string, path: string): Fault | undefined {
+  const fault = store.faults.find((f) => f.path === path && (!f.method || f.method.toUpperCase() === method));
+  if (!fault) return undefined;
+  if (fault.times !== undefined && --fault.times <= 0) store.faults.splice(store.faults.indexOf(fault), 1);
+  return fault;
+}
+
+function registerDevRoutes(app: StandinApp, store: Store): void {
+  app.post('/__dev/reset', (c) => {
+    store.reset();
+    return c.json({ reset: true });
+  });
+
+  app.get('/__dev/requests', (c) => c.json(store.requests));
+
+  // Makes the named request fail until reset, or for `times` requests.
+  app.post('/__dev/faults', async (c) => {
+    const body = await readJsonObject(c);
+    if (typeof body?.path !== 'string' || typeof body.status !== 'number') {
+      return jsonError(c, 400, { title: 'ERROR_DB_BODY' });
+    }
+    store.faults.push(body as unknown as Fault);
+    return c.json(store.faults);
+  });
+}
+
+export function createApp(store: Store): StandinApp {
+  const app = new Hono<StandinEnv>();
+
+  app.use(
+    '*',
+    cors({
+      origin: '*',
+      allowMethods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+      allowHeaders: ['Authorization', 'Content-Type', 'admin', 'Access-Control-Allow-Origin'],
+    }),
+  );
+
+  // Preflights are the browser's, not the app's, and the dev routes are the
+  // tests' own: neither belongs in the log of what the app sent.
+  app.use('*', async (c, next) => {
+    if (c.req.method === 'OPTIONS' || c.req.path.startsWith(devPrefix)) return next();
+    store.requests.push({
+      method: c.req.method,
+      path: c.req.path,
+      query: c.req.query(),
+      headers: {
+        authorization: c.req.header('Authorization') ?? null,
+        admin: c.req.header('admin') ?? null,
+        contentType: c.req.header('Content-Type') ?? null,
+      },
+      body: await bodyForLog(c),
+    });
+    const fault = matchingFault(store, c.req.method, c.req.path);
+    if (!fault) return next();
+    const status = fault.status as ContentfulStatusCode;
+    return fault.nonJson ? nonJson(c, status) : c.json(fault.body ?? {}, status);
+  });
+
+  if (devRoutesEnabled()) registerDevRoutes(app, store);
+
+  for (const area of [signin, notifications, schedule, shop, member, rooms]) area.register(app, store);
+
+  app.notFound((c) => jsonError(c, 404, { title: 'NOT_FOUND', msg: `${c.req.method} ${c.req.path}` }));
+  app.onError((err, c) => {
+    console.error(err);
+    return jsonError(c, 500, { title: 'STANDIN_ERROR', msg: String(err) });
+  });
+
+  return app;
+}
+
+export function main(): void {
+  const port = Number(process.env.STANDIN_PORT ?? 8101);
+  const hostname = '127.0.0.1';
+  serve({ fetch: createApp(createStore()).fetch, hostname, port }, (info) => {
+    console.log(`Stand-in back end on http://${hostname}:${info.port}`);
+  });
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) main();

@@ -1,0 +1,95 @@
+import { seedMember, type MemberData } from './fixtures/member.fixtures';
+import { seedNotifications, type NotificationsData } from './fixtures/notifications.fixtures';
+import { seedRooms, type RoomsData } from './fixtures/rooms.fixtures';
+import { seedSchedule, type ScheduleData } from './fixtures/schedule.fixtures';
+import { seedShop, type ShopData } from './fixtures/shop.fixtures';
+import { seedSignin, type SigninData } from './fixtures/signin.fixtures';
+
+/** One request as the stand-in received it, for tests that check what the app sent. */
+export interface RequestLogEntry {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  headers: {
+    /** null when the header was absent, which differs from sent empty. */
+    authorization: string | null;
+    admin: string | null;
+    contentType: string | null;
+  };
+  /** The decoded JSON body, the raw text when it is not JSON, null when empty. */
+  body: unknown;
+}
+
+/** A canned answer that replaces the normal one, to play back-end failures. */
+export interface Fault {
+  method?: string;
+  path: string;
+  status: number;
+  /** JSON body of the answer; ignored when `nonJson` is set. */
+  body?: unknown;
+  /** Answer an HTML page instead, as a proxy in front of the back end would. */
+  nonJson?: boolean;
+  /** How many matching requests get the fault; every one until reset when absent. */
+  times?: number;
+}
+
+export interface AreaData {
+  signin: SigninData;
+  notifications: NotificationsData;
+  schedule: ScheduleData;
+  shop: ShopData;
+  member: MemberData;
+  rooms: RoomsData;
+}
+
+export interface Store extends AreaData {
+  /** Issued token → e-mail of the member it was issued to. */
+  tokens: Map<string, string>;
+  /** The code the forced-logout check answers with, or null to let every start pass. */
+  forcedLogout: string | null;
+  requests: RequestLogEntry[];
+  faults: Fault[];
+  /** The day the fixtures were computed from. */
+  today: Date;
+  reset(): void;
+}
+
+export interface StoreOptions {
+  /** Fix the day the fixtures are relative to; the current day when absent. */
+  today?: Date;
+}
+
+function seed(today: Date): AreaData {
+  return {
+    signin: seedSignin(),
+    notifications: seedNotifications(today),
+    schedule: seedSchedule(today),
+    shop: seedShop(today),
+    member: seedMember(today),
+    rooms: seedRooms(today),
+  };
+}
+
+// Routes must read the area data through the store on every request and never
+// keep a reference to it: reset swaps every area for a fresh copy.
+export function createStore(options: StoreOptions = {}): Store {
+  const dayOf = () => options.today ?? new Date();
+  const today = dayOf();
+  const store: Store = {
+    ...seed(today),
+    tokens: new Map(),
+    forcedLogout: null,
+    requests: [],
+    faults: [],
+    today,
+    reset() {
+      const fresh = dayOf();
+      Object.assign(store, seed(fresh), { today: fresh });
+      store.tokens.clear();
+      store.forcedLogout = null;
+      store.requests.length = 0;
+      store.faults.length = 0;
+    },
+  };
+  return store;
+}

@@ -1,0 +1,133 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createApp } from '../src/server';
+import { createStore } from '../src/store';
+import { standin } from './client';
+
+describe('CORS', () => {
+  it.each(['/auth/app', '/api/establishment/currency/11', '/second/api/rooms/', '/ext/anything'])(
+    'answers the preflight of %s with 204 and the headers the app sends',
+    async (path) => {
+      const { call } = standin();
+
+      const answer = await call('OPTIONS', path, {
+        headers: {
+          Origin: 'http://127.0.0.1:8100',
+          'Access-Control-Request-Method': 'PATCH',
+          'Access-Control-Request-Headers': 'authorization,content-type,admin',
+        },
+      });
+
+      expect(answer.status).toBe(204);
+      expect(answer.headers.get('Access-Control-Allow-Origin')).toBe('*');
+      expect(answer.headers.get('Access-Control-Allow-Methods')?.split(',')).toEqual(
+        expect.arrayContaining(['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS']),
+      );
+      expect(answer.headers.get('Access-Control-Allow-Headers')?.toLowerCase().split(',')).toEqual(
+        expect.arrayContaining(['authorization', 'content-type', 'admin', 'access-control-allow-origin']),
+      );
+    },
+  );
+
+  it.each([
+    ['a success', 'POST', '/api/establishment/app-brand/org', 200],
+    ['a refusal', 'GET', '/api/establishment/11', 401],
+    ['an unknown path', 'GET', '/api/nothing-here', 404],
+  ])('lets the page read %s', async (_case, method, path, status) => {
+    const { call } = standin();
+
+    const answer = await call(method, path, { body: method === 'POST' ? { id: 'org-demo-1' } : undefined });
+
+    expect(answer.status).toBe(status);
+    expect(answer.headers.get('Access-Control-Allow-Origin')).toBe('*');
+  });
+});
+
+describe('request log', () => {
+  it('records what the app sent and tells an absent Authorization from an empty one', async () => {
+    const { call } = standin();
+    await call('POST', '/api/establishment/app-brand/org', { body: { id: 'org-demo-1' } });
+    await call('GET', '/api/establishment/11?x=1', { authorization: '', headers: { admin: 'kwomr' } });
+
+    const log = await call('GET', '/__dev/requests');
+
+    expect(log.body).toEqual([
+      {
+        method: 'POST',
+        path: '/api/establishment/app-brand/org',
+        query: {},
+        headers: { authorization: null, admin: null, contentType: 'application/json' },
+        body: { id: 'org-demo-1' },
+      },
+      {
+        method: 'GET',
+        path: '/api/establishment/11',
+        query: { x: '1' },
+        headers: { authorization: '', admin: 'kwomr', contentType: null },
+        body: null,
+      },
+    ]);
+  });
+
+  it('leaves out preflights and its own dev requests, and is emptied by reset', async () => {
+    const { call } = standin();
+    await call('OPTIONS', '/auth/app', { headers: { Origin: 'http://x', 'Access-Control-Request-Method': 'POST' } });
+    await call('POST', '/__dev/forced-logout', { body: { code: null } });
+    await call('POST', '/auth/app', { body: { email: 'socio@demo.test', password: 'x' } });
+
+    expect(((await call('GET', '/__dev/requests')).body as { path: string }[]).map((r) => r.path)).toEqual(['/auth/app']);
+    await call('POST', '/__dev/reset');
+    expect((await call('GET', '/__dev/requests')).body).toEqual([]);
+  });
+
+  it('keeps a body that is not JSON as its text', async () => {
+    const { app, call } = standin();
+    await app.request('/auth/app', { method: 'POST', body: 'email=socio' });
+
+    expect((await call('GET', '/__dev/requests')).body).toMatchObject([{ body: 'email=socio' }]);
+  });
+});
+
+describe('faults', () => {
+  it('answers a page that is not JSON in place of the normal answer, for the asked number of times', async () => {
+    const { call } = standin();
+    await call('POST', '/__dev/faults', { body: { method: 'POST', path: '/auth/app', status: 502, nonJson: true, times: 1 } });
+    const body = { email: 'socio@demo.test', password: 'demo1234' };
+
+    const failed = await call('POST', '/auth/app', { body });
+    const next = await call('POST', '/auth/app', { body });
+
+    expect(failed.status).toBe(502);
+    expect(failed.headers.get('Content-Type')).toMatch(/^text\/html/);
+    expect(() => JSON.parse(failed.body as string)).toThrow();
+    expect(next.status).toBe(200);
+  });
+
+  it('answers a JSON error body until reset', async () => {
+    const { call, store } = standin();
+    await call('POST', '/__dev/faults', {
+      body: { path: '/auth/app-verify-status', status: 500, body: { title: 'ERROR_DB_BODY' } },
+    });
+
+    for (let i = 0; i < 2; i++) {
+      expect(await call('POST', '/auth/app-verify-status')).toMatchObject({ status: 500, body: { title: 'ERROR_DB_BODY' } });
+    }
+    store.reset();
+    expect((await call('POST', '/auth/app-verify-status')).status).toBe(401);
+  });
+});
+
+describe('in production', () => {
+  afterEach(() => vi.unstubAllEnvs());
+
+  it.each([
+    ['POST', '/__dev/reset'],
+    ['GET', '/__dev/requests'],
+    ['POST', '/__dev/forced-logout'],
+    ['DELETE', '/__dev/memberships/socio@demo.test/11'],
+  ])('offers no %s %s', async (method, path) => {
+    vi.stubEnv('NODE_ENV', 'production');
+    const app = createApp(createStore());
+
+    expect((await app.request(path, { method })).status).toBe(404);
+  });
+});
