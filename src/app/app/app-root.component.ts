@@ -1,0 +1,114 @@
+import { ChangeDetectionStrategy, Component, ElementRef, OnInit, inject, viewChild } from '@angular/core';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { environment } from '../../environments/environment';
+import { AnalyticsService, analyticsLabel } from '../common/analytics.service';
+import { readApiError } from '../common/api-error';
+import { AuthService } from '../common/auth.service';
+import { EstablishmentService } from '../common/establishment.service';
+import { LoggedUser, isOn } from '../common/logged-user.model';
+import { RootNavService, ScreenLoader } from '../common/root-nav.service';
+import { StorageService } from '../common/storage.service';
+import { StorageKey } from '../common/storage-keys';
+import { NotificationsService } from '../notifications/notifications.service';
+import { PLATFORM, SPLASH_SCREEN, STATUS_BAR } from '../platform/device.port';
+import { Screens } from './screens';
+
+/** The app's root: one navigation stack, the start-up checks and the session restore. */
+@Component({
+  selector: 'app-root',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonApp, IonNav],
+  template: `<ion-app><ion-nav #rootNav></ion-nav></ion-app>`,
+})
+export class AppRoot implements OnInit {
+  private readonly auth = inject(AuthService);
+  private readonly establishments = inject(EstablishmentService);
+  private readonly notifications = inject(NotificationsService);
+  private readonly storage = inject(StorageService);
+  private readonly rootNav = inject(RootNavService);
+  private readonly analytics = inject(AnalyticsService);
+  private readonly platform = inject(PLATFORM);
+  private readonly statusBar = inject(STATUS_BAR);
+  private readonly splash = inject(SPLASH_SCREEN);
+  private readonly nav = viewChild.required('rootNav', { read: ElementRef<HTMLIonNavElement> });
+
+  /** The screen at the root of the stack after the start-up steps. */
+  rootPage: ScreenLoader = Screens.login;
+
+  ngOnInit(): void {
+    this.rootPage = Screens.login;
+    void this.platform
+      .ready()
+      .then(() => Promise.all([this.statusBar.styleDefault(), this.splash.hide()]))
+      .catch((err: unknown) => console.warn('platform start failed', err));
+    this.checkForcedLogout();
+    this.restoreSession();
+    const nav = this.nav().nativeElement;
+    this.rootNav.register({ setRoot: (component) => nav.setRoot(component) });
+    void this.rootNav.setRoot(this.rootPage);
+  }
+
+  private setRootPage(page: ScreenLoader): void {
+    this.rootPage = page;
+    void this.rootNav.setRoot(page);
+  }
+
+  private checkForcedLogout(): void {
+    this.auth.vaff().subscribe({
+      error: (err: unknown) => {
+        const body = readApiError(err);
+        if (body && environment.forcedLogout.codes.includes(String(body.msg)) && this.storage.has(StorageKey.userLogged)) {
+          this.auth.logout();
+        }
+      },
+    });
+  }
+
+  private restoreSession(): void {
+    if (!this.storage.has(StorageKey.idToken) || !this.storage.has(StorageKey.userLogged)) return;
+    const stored = this.storage.load<LoggedUser>(StorageKey.userLogged);
+    if (!stored || typeof stored !== 'object') return;
+    this.auth.setSession(stored);
+    this.establishments.establishmentsByUser = this.storage.load<LoggedUser[]>(StorageKey.userEstablishments) ?? [];
+    this.establishments.selectedEstablishmentId = this.storage.load<LoggedUser['establishmentId']>(
+      StorageKey.establishmentSelected,
+    );
+    this.storage.remove(StorageKey.unreadNotificationsCount);
+    this.rootPage = Screens.tabs;
+    this.checkStatus(stored);
+  }
+
+  private checkStatus(stored: LoggedUser): void {
+    const generation = this.auth.sessionGeneration;
+    const current = () => generation === this.auth.sessionGeneration;
+    this.auth.verifyStatus({ email: stored.email, establishmentId: stored.establishmentId }).subscribe({
+      next: (answer) => {
+        const fresh = Array.isArray(answer?.data) ? answer.data[0] : undefined;
+        if (!fresh || !current()) return;
+        if (fresh.statusApp === 'N') {
+          this.auth.logout();
+          this.setRootPage(Screens.login);
+          return;
+        }
+        this.establishments.currentEstablishment.setEstablishmentDataInLocalStorage(fresh);
+        this.establishments.selectedEstablishmentId = fresh.establishmentId;
+        if (isOn(fresh.statusNotificationMobile)) {
+          this.notifications.getUnreadNotifications().subscribe({
+            next: (unread) => {
+              if (current()) this.storage.save(StorageKey.unreadNotificationsCount, unread.unread);
+            },
+            error: (err: unknown) => console.warn('unread count failed', err),
+          });
+        }
+        this.analytics.event('Usuario', 'recurrente', analyticsLabel(this.auth.userLogged?.establishmentName, this.auth.establishmentId));
+      },
+      error: (err: unknown) => {
+        if (readApiError(err)?.title === 'USER_NO_FOUND' && current()) {
+          this.auth.logout();
+          this.setRootPage(Screens.login);
+        }
+      },
+    });
+  }
+}

@@ -1,0 +1,16 @@
+import { ScreenLoader } from '../common/root-nav.service';
+
+/**
+ * Every screen that is pushed or made a root, loaded on first use. Screens name
+ * each other through this table so no screen's code is in the initial bundle.
+ */
+export const Screens = {
+  login: () => import('../signin/login.page').then((m) => m.LoginPage),
+  tabs: () => import('./tabs.page').then((m) => m.TabsPage),
+  schedule: () => import('../schedule/schedule.page').then((m) => m.SchedulePage),
+  shop: () => import('../shop/shop.page').then((m) => m.ShopPage),
+  home: () => import('./home.page').then((m) => m.HomePage),
+  notifications: () => import('../notifications/notifications.page').then((m) => m.NotificationsPage),
+  communications: () => import('../notifications/communications.page').then((m) => m.CommunicationsPage),
+  managment: () => import('../member/managment.page').then((m) => m.ManagmentPage),
+} satisfies Record<string, ScreenLoader>;

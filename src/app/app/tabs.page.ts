@@ -1,0 +1,179 @@
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  Type,
+  computed,
+  inject,
+  signal,
+  viewChild,
+  viewChildren,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonTab } from '@ionic/angular/ion-tab';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { IonTabs } from '@ionic/angular/ion-tabs';
+import { addIcons } from 'ionicons';
+import { basket, calendar, chatbubbles, heart, paperPlane, personCircle } from 'ionicons/icons';
+import { Subscription } from 'rxjs';
+import { AppStateService } from '../common/app-state.service';
+import { EstablishmentService } from '../common/establishment.service';
+import { EventsService } from '../common/events.service';
+import { NavigationService } from '../common/navigation.service';
+import { dispatchToTop } from '../common/nav-lifecycle';
+import { ScreenLoader } from '../common/root-nav.service';
+import { StorageService } from '../common/storage.service';
+import { StorageKey } from '../common/storage-keys';
+import { isOn } from '../common/logged-user.model';
+import { DevicesService } from '../notifications/devices.service';
+import { PLATFORM } from '../platform/device.port';
+import { Screens } from './screens';
+
+interface TabSpec {
+  index: number;
+  id: string;
+  title: string;
+  icon: string;
+  root: ScreenLoader;
+}
+
+/** Fixed ids, so an index names the same tab while tabs 3 and 4 are hidden. */
+export const TABS: readonly TabSpec[] = [
+  { index: 0, id: 'schedule', title: 'Agendar', icon: 'calendar', root: Screens.schedule },
+  { index: 1, id: 'market', title: 'Market', icon: 'basket', root: Screens.shop },
+  { index: 2, id: 'status', title: 'Estado', icon: 'heart', root: Screens.home },
+  { index: 3, id: 'notifications', title: 'Notificaciones', icon: 'chatbubbles', root: Screens.notifications },
+  { index: 4, id: 'news', title: 'Noticias', icon: 'paper-plane', root: Screens.communications },
+  { index: 5, id: 'profile', title: 'Perfil', icon: 'contact', root: Screens.managment },
+];
+
+/** The badge text: none for 0, "0", an empty text or a missing count. */
+export function badgeCount(count: unknown): string | null {
+  if (count === null || count === undefined || count === 0 || count === '0' || count === '') return null;
+  return String(count);
+}
+
+/** The frame of a signed-in member: six tabs, each with its own stack. */
+@Component({
+  selector: 'app-tabs',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonTabs, IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge, IonNav],
+  templateUrl: './tabs.page.html',
+  styleUrl: './tabs.page.scss',
+})
+export class TabsPage implements AfterViewInit {
+  private readonly state = inject(AppStateService);
+  private readonly navigation = inject(NavigationService);
+  private readonly devices = inject(DevicesService);
+  private readonly events = inject(EventsService);
+  private readonly storage = inject(StorageService);
+  private readonly establishments = inject(EstablishmentService);
+  private readonly platform = inject(PLATFORM);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly tabsRef = viewChild.required(IonTabs);
+  private readonly navs = viewChildren('tabNav', { read: ElementRef<HTMLIonNavElement> });
+
+  protected readonly tabs = TABS;
+  protected readonly notificationCount = signal<string | null>(null);
+  private readonly flagsVersion = signal(0);
+  /** Tab roots, resolved when the tab is first selected, so six screens do not load at start. */
+  protected readonly roots = signal<Record<string, Type<unknown>>>({});
+  private selectedId = TABS[0].id;
+  private freshTab: string | null = null;
+  private barReady = false;
+  private pendingIndex: number | null = null;
+  private navigateSubscription: Subscription | null = null;
+
+  protected readonly allowNotifications = computed(() => (this.flagsVersion(), this.flag(StorageKey.statusNotificationMobile)));
+  protected readonly newsMobile = computed(() => (this.flagsVersion(), this.flag(StorageKey.statusNewsMobile)));
+  protected readonly shownTabs = computed(() =>
+    this.tabs.filter((t) => (t.index === 3 ? this.allowNotifications() : t.index === 4 ? this.newsMobile() : true)),
+  );
+
+  constructor() {
+    addIcons({ calendar, basket, heart, chatbubbles, 'paper-plane': paperPlane, contact: personCircle });
+    this.state.onStateChange.pipe(takeUntilDestroyed()).subscribe((s) => {
+      this.notificationCount.set(badgeCount(s.notifications?.unreadCount));
+      this.flagsVersion.update((v) => v + 1);
+    });
+    this.establishments.currentEstablishment.changes
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => this.flagsVersion.update((v) => v + 1));
+    const stored = this.storage.load<number | string>(StorageKey.unreadNotificationsCount);
+    this.state.setState({ notifications: { unreadCount: stored ?? undefined } });
+    this.navigateSubscription = this.navigation.onNavigate.subscribe((index) => this.selectIndex(index));
+    this.destroyRef.onDestroy(() => this.navigateSubscription?.unsubscribe());
+    void this.openTab(TABS[0]);
+  }
+
+  ngAfterViewInit(): void {
+    this.barReady = true;
+    if (this.pendingIndex !== null) this.selectIndex(this.pendingIndex);
+    void this.platform.ready().then(() => {
+      if (this.allowNotifications()) this.devices.populate().subscribe({ error: (e: unknown) => console.warn(e) });
+    });
+    // Nothing publishes this topic today; the frame still honours it.
+    this.events.subscribe('gototab').subscribe(() => this.selectIndex(2));
+  }
+
+  private flag(key: string): boolean {
+    return isOn(this.storage.load(key));
+  }
+
+  private selectIndex(index: number | null | undefined): void {
+    if (index === null || index === undefined) return;
+    if (!this.barReady) {
+      this.pendingIndex = index;
+      return;
+    }
+    const tab = this.shownTabs().find((t) => t.index === index);
+    // A hidden tab (3 or 4 with its flag off) cannot be selected: the frame stays where it is.
+    if (!tab) return;
+    void this.tabsRef().select(tab.id);
+  }
+
+  private async openTab(tab: TabSpec): Promise<void> {
+    if (this.roots()[tab.id]) return;
+    const component = await tab.root();
+    this.roots.update((r) => ({ ...r, [tab.id]: component }));
+  }
+
+  private navOf(id: string): HTMLIonNavElement | undefined {
+    return this.navs()
+      .map((ref) => ref.nativeElement)
+      .find((nav) => nav.dataset['tab'] === id);
+  }
+
+  /** Ionic sends no life-cycle events on a tab switch; the top screens get them from here. */
+  protected async onWillChange(event: { tab: string }): Promise<void> {
+    const next = event.tab;
+    const previous = this.selectedId;
+    if (next === previous) return;
+    await dispatchToTop(this.navOf(previous), 'ionViewWillLeave');
+    const tab = TABS.find((t) => t.id === next);
+    if (tab && !this.roots()[tab.id]) {
+      // A stack created now gives its root screen the usual events itself.
+      this.freshTab = tab.id;
+      await this.openTab(tab);
+      return;
+    }
+    await dispatchToTop(this.navOf(next), 'ionViewWillEnter');
+  }
+
+  protected async onDidChange(event: { tab: string }): Promise<void> {
+    const next = event.tab;
+    const previous = this.selectedId;
+    if (next === previous) return;
+    this.selectedId = next;
+    if (this.freshTab === next) this.freshTab = null;
+    else await dispatchToTop(this.navOf(next), 'ionViewDidEnter');
+    await dispatchToTop(this.navOf(previous), 'ionViewDidLeave');
+  }
+}

@@ -1,0 +1,37 @@
+import { Injectable, inject } from '@angular/core';
+import { environment } from '../../environments/environment';
+import { ANALYTICS } from '../platform/analytics.port';
+
+export type TrackerKind = 'entry' | 'main';
+
+/** Joins the parts of an analytics label: "Centro / 11 / ...". */
+export function analyticsLabel(...parts: readonly unknown[]): string {
+  return parts.map((p) => (p === null || p === undefined ? '' : String(p))).join(' / ');
+}
+
+/**
+ * Views and events, each preceded by starting the tracker with its id. A tracker
+ * that fails to start is written to the console and changes nothing on screen.
+ */
+@Injectable({ providedIn: 'root' })
+export class AnalyticsService {
+  private readonly tracker = inject(ANALYTICS);
+
+  private trackerId(kind: TrackerKind): string {
+    return kind === 'entry' ? environment.entryTrackerId : environment.mainTrackerId;
+  }
+
+  view(name: string, kind: TrackerKind = 'main'): void {
+    this.tracker
+      .startTrackerWithId(this.trackerId(kind))
+      .then(() => this.tracker.trackView(name))
+      .catch((err: unknown) => console.warn('analytics unavailable', err));
+  }
+
+  event(category: string, action: string, label: string, value?: number, kind: TrackerKind = 'main'): void {
+    this.tracker
+      .startTrackerWithId(this.trackerId(kind))
+      .then(() => this.tracker.trackEvent(category, action, label, value))
+      .catch((err: unknown) => console.warn('analytics unavailable', err));
+  }
+}

@@ -1,0 +1,76 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertButton, AlertInput } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { Observable, finalize, from, switchMap } from 'rxjs';
+import { alertTitle, AlertImage, escapeHtml } from './markup';
+
+export interface AlertSpec {
+  /** Plain-text header (never markup). */
+  header?: string;
+  /** Title markup (image + heading) shown at the top of the message. */
+  title?: { image: AlertImage; heading: string };
+  /** Message text; escaped. */
+  text?: string;
+  /** Message markup already built from escaped parts. */
+  html?: string;
+  inputs?: AlertInput[];
+  buttons: (AlertButton | string)[];
+  cssClass?: string;
+  backdropDismiss?: boolean;
+}
+
+/**
+ * Every alert, loading overlay and toast of the app goes through here, so the
+ * escaping of back-end text and the closing of overlays live in one place.
+ */
+@Injectable({ providedIn: 'root' })
+export class Overlays {
+  private readonly alerts = inject(AlertController);
+  private readonly loadings = inject(LoadingController);
+  private readonly toasts = inject(ToastController);
+
+  async alert(spec: AlertSpec): Promise<HTMLIonAlertElement> {
+    const parts: string[] = [];
+    if (spec.title) parts.push(alertTitle(spec.title.image, spec.title.heading));
+    if (spec.text !== undefined) parts.push(`<p>${escapeHtml(spec.text)}</p>`);
+    if (spec.html !== undefined) parts.push(spec.html);
+    const alert = await this.alerts.create({
+      header: spec.header,
+      message: parts.length ? parts.join('') : undefined,
+      inputs: spec.inputs,
+      buttons: spec.buttons,
+      cssClass: spec.cssClass,
+      backdropDismiss: spec.backdropDismiss,
+    });
+    await alert.present();
+    return alert;
+  }
+
+  /** The common "OK" alert with a sad-face title. */
+  sorry(heading: string, text: string, button = 'OK'): Promise<HTMLIonAlertElement> {
+    return this.alert({ title: { image: 'sad-face', heading }, text, buttons: [button] });
+  }
+
+  async loading(message?: string): Promise<HTMLIonLoadingElement> {
+    const loading = await this.loadings.create({ message, backdropDismiss: false });
+    await loading.present();
+    return loading;
+  }
+
+  /**
+   * Covers a request with a loading overlay that is closed however the request
+   * ends (answer, error or the subscriber leaving).
+   */
+  whileLoading<T>(request: Observable<T>, message?: string): Observable<T> {
+    return from(this.loading(message)).pipe(
+      switchMap((loading) => request.pipe(finalize(() => void loading.dismiss()))),
+    );
+  }
+
+  async toast(message: string, duration = 2500): Promise<void> {
+    const toast = await this.toasts.create({ message, duration, position: 'bottom' });
+    await toast.present();
+  }
+}

@@ -1,0 +1,42 @@
+import { Environment } from './environment.model';
+
+// Set by the build (`--define STANDIN_ORIGIN="'http://127.0.0.1:8101'"`) so the
+// stand-in back end can move to another port without editing this file.
+declare const STANDIN_ORIGIN: string | undefined;
+const standin = typeof STANDIN_ORIGIN === 'string' && STANDIN_ORIGIN ? STANDIN_ORIGIN : 'http://127.0.0.1:8101';
+
+export const environment: Environment = {
+  production: false,
+  gateway: standin,
+  organization: ['org-demo-1'],
+  arrCompletEestablishments: [{ name: 'Marduna', id: 0 }],
+  backendProductionBase: standin + '/second',
+  devHosts: {
+    'localhost:8100': standin + '/second',
+    '127.0.0.1:8100': standin + '/second',
+  },
+  codeAdmin: 'kwomr',
+  forcedLogout: {
+    segments: ['verifyapp', 'forcedout'],
+    msg: 'k7Qw-2mZp!9xRt4Lb',
+    codes: ['f0rc3dl0g0ut2026abc', 'r3v0k3dacc3ss2026'],
+  },
+  entryTrackerId: 'UA-DEV-ENTRY',
+  mainTrackerId: 'UA-DEV-MAIN',
+  makerHost: standin + '/ext/maker',
+  firebase: {
+    apiKey: 'dev-not-a-secret',
+    authDomain: 'dev.local',
+    databaseURL: 'http://127.0.0.1',
+    projectId: 'dev',
+    storageBucket: 'dev',
+    messagingSenderId: '0',
+  },
+  onboarding: [
+    { title: 'Reserva tus clases', text: 'Agenda tus clases favoritas desde tu celular.' },
+    { title: 'Compra tu membresía', text: 'Elige tu plan y págalo en línea de forma segura.' },
+    { title: 'Sigue tu progreso', text: 'Revisa tus membresías, asistencias y medidas.' },
+  ],
+  exposeAnalytics: true,
+  devPushOrigin: standin,
+};

@@ -1,0 +1,47 @@
+/**
+ * Settings of one client build. Every value here is fixed when the app is
+ * built; nothing changes them at run time and none of them is logged or shown.
+ */
+export interface FirebaseSettings {
+  apiKey: string;
+  authDomain: string;
+  databaseURL: string;
+  projectId: string;
+  storageBucket: string;
+  messagingSenderId: string;
+}
+
+export interface OnboardingSlide {
+  title: string;
+  text: string;
+}
+
+export interface Environment {
+  production: boolean;
+  /** Base of every request of the token client: scheme and host, no trailing slash, no path. */
+  gateway: string;
+  /** Organizations whose centres the app offers. */
+  organization: string[];
+  /** The client's establishments; the centre search is shown only while this list is present. */
+  arrCompletEestablishments: { name: string; id: number }[];
+  /** Base of the second client on an installed app, without the trailing "/api/". */
+  backendProductionBase: string;
+  /** Page host (with port) -> back-end base for the second client, for development hosts. */
+  devHosts: Record<string, string>;
+  /** Access code sent in the `admin` header of the second client. */
+  codeAdmin: string;
+  /** The forced-logout request: two path segments under "/api/users/", its message and the two answer codes. */
+  forcedLogout: { segments: [string, string]; msg: string; codes: [string, string] };
+  /** Analytics trackers: one for the entry screens, one for everything else. */
+  entryTrackerId: string;
+  mainTrackerId: string;
+  /** Hosts of the maker's web pages (password recovery, terms and conditions). */
+  makerHost: string;
+  firebase: FirebaseSettings;
+  /** Promotional texts of the welcome slides. */
+  onboarding: OnboardingSlide[];
+  /** Development build only: analytics calls are kept in memory where the end-to-end tests read them. */
+  exposeAnalytics: boolean;
+  /** Development build only: the web push stand-in listens to this origin for test pushes. */
+  devPushOrigin: string | null;
+}
