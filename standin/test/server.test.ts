@@ -74,7 +74,9 @@ describe('request log', () => {
     await call('POST', '/__dev/forced-logout', { body: { code: null } });
     await call('POST', '/auth/app', { body: { email: 'socio@demo.test', password: 'x' } });
 
-    expect(((await call('GET', '/__dev/requests')).body as { path: string }[]).map((r) => r.path)).toEqual(['/auth/app']);
+    expect(((await call('GET', '/__dev/requests')).body as { path: string }[]).map((r) => r.path)).toEqual([
+      '/auth/app',
+    ]);
     await call('POST', '/__dev/reset');
     expect((await call('GET', '/__dev/requests')).body).toEqual([]);
   });
@@ -90,7 +92,9 @@ describe('request log', () => {
 describe('faults', () => {
   it('answers a page that is not JSON in place of the normal answer, for the asked number of times', async () => {
     const { call } = standin();
-    await call('POST', '/__dev/faults', { body: { method: 'POST', path: '/auth/app', status: 502, nonJson: true, times: 1 } });
+    await call('POST', '/__dev/faults', {
+      body: { method: 'POST', path: '/auth/app', status: 502, nonJson: true, times: 1 },
+    });
     const body = { email: 'socio@demo.test', password: 'demo1234' };
 
     const failed = await call('POST', '/auth/app', { body });
@@ -109,7 +113,10 @@ describe('faults', () => {
     });
 
     for (let i = 0; i < 2; i++) {
-      expect(await call('POST', '/auth/app-verify-status')).toMatchObject({ status: 500, body: { title: 'ERROR_DB_BODY' } });
+      expect(await call('POST', '/auth/app-verify-status')).toMatchObject({
+        status: 500,
+        body: { title: 'ERROR_DB_BODY' },
+      });
     }
     store.reset();
     expect((await call('POST', '/auth/app-verify-status')).status).toBe(401);

@@ -127,7 +127,10 @@ describe('status check', () => {
     const { call, signIn } = standin();
     const token = await signIn(email);
 
-    const answer = await call('POST', '/auth/app-verify-status', { authorization: token, body: { email, establishmentId } });
+    const answer = await call('POST', '/auth/app-verify-status', {
+      authorization: token,
+      body: { email, establishmentId },
+    });
 
     expect(answer).toMatchObject({ status, body: expected });
   });
@@ -207,7 +210,10 @@ describe('forced-logout check', () => {
     const { call } = standin();
     await call('POST', '/__dev/forced-logout', { body: { code: forcedLogout.codes[1] } });
 
-    expect(await call('POST', forcedLogoutPath, { body })).toMatchObject({ status: 400, body: { title: 'ERROR_DB_BODY' } });
+    expect(await call('POST', forcedLogoutPath, { body })).toMatchObject({
+      status: 400,
+      body: { title: 'ERROR_DB_BODY' },
+    });
   });
 
   it('uses settings of the agreed shape', () => {
@@ -222,7 +228,13 @@ describe('forced-logout check', () => {
 
 describe('centres', () => {
   it.each([
-    ['org-demo-1', [{ id: 11, name: 'Centro Demo Miraflores' }, { id: 12, name: 'Centro Demo San Isidro' }]],
+    [
+      'org-demo-1',
+      [
+        { id: 11, name: 'Centro Demo Miraflores' },
+        { id: 12, name: 'Centro Demo San Isidro' },
+      ],
+    ],
     ['org-otra-9', [{ id: 21, name: 'Centro Externo' }]],
     ['org-desconocida', []],
     [undefined, []],
@@ -251,10 +263,16 @@ describe('centres', () => {
     expect(await get('/auth/establishment-get')).toHaveLength(3);
   });
 
-  it.each(['/api/establishment/currency/99', '/api/establishment/99'])('answers 404 for an unknown centre at %s', async (path) => {
-    const { call, signIn } = standin();
-    const authorization = await signIn('socio@demo.test');
+  it.each(['/api/establishment/currency/99', '/api/establishment/99'])(
+    'answers 404 for an unknown centre at %s',
+    async (path) => {
+      const { call, signIn } = standin();
+      const authorization = await signIn('socio@demo.test');
 
-    expect(await call('GET', path, { authorization })).toMatchObject({ status: 404, body: { title: 'ESTABLISHMENT_NO_FOUND' } });
-  });
+      expect(await call('GET', path, { authorization })).toMatchObject({
+        status: 404,
+        body: { title: 'ESTABLISHMENT_NO_FOUND' },
+      });
+    },
+  );
 });
