@@ -1,0 +1,42 @@
+import { spawn } from 'node:child_process';
+import { delimiter, join } from 'node:path';
+import { existsSync } from 'node:fs';
+import { pathToFileURL } from 'node:url';
+
+/** Runs a command with the terminal attached and resolves with its exit code. */
+export function run(command: string, args: string[], env: NodeJS.ProcessEnv = {}): Promise<number> {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+    child.on('error', (err) => {
+      console.error(`${command}: ${err.message}`);
+      resolve(127);
+    });
+    child.on('exit', (code, signal) => resolve(code ?? (signal ? 128 : 1)));
+  });
+}
+
+/** A tool installed in node_modules/.bin, called directly so no step goes through npx. */
+export function bin(name: string): string {
+  return join('node_modules', '.bin', name);
+}
+
+/** The Chromium to drive: CHROMIUM_PATH when set, otherwise `chromium` on the PATH. */
+export function findChromium(): string | undefined {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return existsSync(configured) ? configured : undefined;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = join(dir, name);
+      if (dir && existsSync(candidate)) return candidate;
+    }
+  }
+  return undefined;
+}
+
+export const chromiumMissing =
+  'Chromium was not found. Install it with `apt-get install -y chromium` (Debian) ' +
+  'or point CHROMIUM_PATH at a Chromium binary.';
+
+export function isMain(metaUrl: string): boolean {
+  return !!process.argv[1] && metaUrl === pathToFileURL(process.argv[1]).href;
+}
