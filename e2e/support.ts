@@ -1,0 +1,154 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import type { LoggedUser } from '../standin/src/fixtures/signin.fixtures';
+import { configuredOrganization, demoPassword } from '../standin/src/settings';
+import type { Fault, RequestLogEntry } from '../standin/src/store';
+import { e2ePorts, localOrigin } from '../scripts/ports';
+
+export { expect };
+
+export const standinOrigin = localOrigin(e2ePorts.standin);
+
+async function standin<T>(method: string, path: string, body?: unknown): Promise<T> {
+  const res = await fetch(standinOrigin + path, {
+    method,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`stand-in ${method} ${path} answered ${res.status}: ${await res.text()}`);
+  return (res.status === 204 ? null : await res.json()) as T;
+}
+
+/** Every request the app sent to the stand-in since the test began, oldest first. */
+export function standinRequests(filter?: { method?: string; path?: string | RegExp }): Promise<RequestLogEntry[]> {
+  return standin<RequestLogEntry[]>('GET', '/__dev/requests').then((log) =>
+    log.filter(
+      (r) =>
+        (!filter?.method || r.method === filter.method) &&
+        (!filter?.path || (typeof filter.path === 'string' ? r.path === filter.path : filter.path.test(r.path))),
+    ),
+  );
+}
+
+/** Makes the forced-logout check answer this code from now on; null lets it pass again. */
+export function setForcedLogoutCode(code: string | null): Promise<unknown> {
+  return standin('POST', '/__dev/forced-logout', { code });
+}
+
+/** Replaces the answer of a request with a failure (a JSON error, or a page that is not JSON). */
+export function addFault(fault: Fault): Promise<unknown> {
+  return standin('POST', '/__dev/faults', fault);
+}
+
+/** Changes a member's record at a centre on the back end, as an administrator would. */
+export function changeMembership(email: string, establishmentId: number, changes: Record<string, unknown>) {
+  return standin('PATCH', `/__dev/memberships/${encodeURIComponent(email)}/${establishmentId}`, changes);
+}
+
+/** Takes a member out of a centre, so the next status check answers USER_NO_FOUND. */
+export function removeMembership(email: string, establishmentId: number) {
+  return standin('DELETE', `/__dev/memberships/${encodeURIComponent(email)}/${establishmentId}`);
+}
+
+// The seventeen keys the app copies out of the member's record at a centre,
+// in the order it writes them, each with the record field it comes from.
+const centreKeys: [key: string, field: keyof LoggedUser | null][] = [
+  ['userLogged', null],
+  ['statusPhysicalConditionsRegister', 'statusPhysicalConditionsRegister'],
+  ['statusSchedule', 'statusSchedule'],
+  ['statusWaitingList', 'statusWaitingList'],
+  ['statusUploadPhotoProgress', 'statusUploadPhotoProgress'],
+  ['statusRatingLessons', 'statusRatingLessons'],
+  ['statusShareBD', 'shareBd'],
+  ['statusOnsitePaymentMembership', 'statusOnsitePaymentMembership'],
+  ['statusHideFullLessons', 'statusHideFullLessons'],
+  ['orgEstablishments', 'orgEstablishments'],
+  ['QR', 'QRApp'],
+  ['statusLimitMembershipTest', 'statusLimitMembershipTest'],
+  ['statusNotificationMobile', 'statusNotificationMobile'],
+  ['marketPlatform', 'platform'],
+  ['countryCode', 'countryCode'],
+  ['statusNewsMobile', 'statusNewsMobile'],
+  ['statusCycleModel', 'statusCycleModel'],
+];
+
+export interface StoredSession {
+  token: string;
+  record: LoggedUser;
+  /** The member's records at the configured organization's centres, as `userEstablishments` holds them. */
+  records: LoggedUser[];
+}
+
+/**
+ * Signs the member in through the stand-in and leaves local storage as the
+ * app leaves it after that sign-in, so a journey can start from a restored
+ * session. The record of `establishmentId` is chosen, the first one otherwise.
+ */
+export async function storeSession(page: Page, email: string, establishmentId?: number): Promise<StoredSession> {
+  const login = await standin<{ token: string; data: LoggedUser[] }>('POST', '/auth/app', {
+    email,
+    password: demoPassword,
+  });
+  const centres = await standin<{ id: number }[]>('POST', '/api/establishment/app-brand/org', {
+    id: configuredOrganization,
+  });
+  const records = login.data.filter((r) => centres.some((c) => c.id === r.establishmentId));
+  const record =
+    establishmentId === undefined ? records[0] : records.find((r) => r.establishmentId === establishmentId);
+  if (!record) throw new Error(`${email} has no record at ${establishmentId ?? 'any configured centre'}`);
+
+  const entries: [string, unknown][] = [['id_token', login.token]];
+  for (const [key, field] of centreKeys) {
+    if (field && (record[field] === undefined || record[field] === null)) {
+      throw new Error(`the record of ${email} lacks ${field}; the app would store its placeholder`);
+    }
+    entries.push([key, field ? record[field] : record]);
+  }
+  entries.push(['establishmentSelected', record.establishmentId], ['userEstablishments', records]);
+
+  // Storage belongs to the app's origin, but loading the app here would start
+  // it before the session exists: answer the page with an empty document.
+  const blank = '/__e2e-store-session';
+  await page.route(blank, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title></title>' }),
+  );
+  await page.goto(blank);
+  await page.evaluate((pairs) => {
+    localStorage.clear();
+    for (const [key, value] of pairs) localStorage.setItem(key, JSON.stringify(value));
+  }, entries);
+  await page.unroute(blank);
+  return { token: login.token, record, records };
+}
+
+export interface ConsoleErrors {
+  /** What the page has written to the console as errors so far, and uncaught exceptions. */
+  readonly seen: string[];
+  /** Lets errors that match through, for a journey that provokes them on purpose. */
+  allow(pattern: RegExp): void;
+}
+
+export const test = base.extend<{ freshStandin: void; consoleErrors: ConsoleErrors }>({
+  freshStandin: [
+    async ({}, use) => {
+      await standin('POST', '/__dev/reset');
+      await use();
+    },
+    { auto: true },
+  ],
+  consoleErrors: [
+    async ({ page }, use) => {
+      const seen: string[] = [];
+      const allowed: RegExp[] = [];
+      page.on('console', (message) => {
+        if (message.type() !== 'error') return;
+        const where = message.location().url;
+        seen.push(where ? `${message.text()} (${where})` : message.text());
+      });
+      page.on('pageerror', (error) => seen.push(`uncaught: ${error.stack ?? error.message}`));
+      await use({ seen, allow: (pattern) => allowed.push(pattern) });
+      const unexpected = seen.filter((text) => !allowed.some((pattern) => pattern.test(text)));
+      expect(unexpected, 'errors on the page console').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
