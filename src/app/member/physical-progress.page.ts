@@ -1,0 +1,11 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+
+/** Placeholder until its screen is built. */
+@Component({
+  selector: 'page-physical-progress',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonContent],
+  template: `<ion-content class="ion-padding"></ion-content>`,
+})
+export class PhysicalProgressPage {}
