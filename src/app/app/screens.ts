@@ -13,4 +13,8 @@ export const Screens = {
   notifications: () => import('../notifications/notifications.page').then((m) => m.NotificationsPage),
   communications: () => import('../notifications/communications.page').then((m) => m.CommunicationsPage),
   managment: () => import('../member/managment.page').then((m) => m.ManagmentPage),
+  signup: () => import('../signin/signup.page').then((m) => m.SignupPage),
+  searcher: () => import('../signin/searcher.page').then((m) => m.SearcherPage),
+  onboarding: () => import('../signin/onboarding.page').then((m) => m.OnboardingPage),
+  physicalProgress: () => import('../member/physical-progress.page').then((m) => m.PhysicalProgressPage),
 } satisfies Record<string, ScreenLoader>;
