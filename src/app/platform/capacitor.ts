@@ -4,7 +4,7 @@ import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { LocalNotifications } from '@capacitor/local-notifications';
-import { PushNotifications } from '@capacitor/push-notifications';
+import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { Badge } from '@capawesome/capacitor-badge';
@@ -81,14 +81,29 @@ export class CapacitorAnalytics implements AnalyticsPort {
   }
 }
 
+// A phone without the messaging service (no Google services, no APNs entitlement)
+// never answers register(); the registration then ends without a token.
+const TOKEN_WAIT_MS = 20_000;
+
 export class CapacitorMessaging implements MessagingPort {
-  async getToken(): Promise<string> {
-    const token = new Promise<string>((resolve, reject) => {
-      void PushNotifications.addListener('registration', (t) => resolve(t.value));
-      void PushNotifications.addListener('registrationError', (e) => reject(new Error(e.error)));
+  async getToken(): Promise<string | null> {
+    let settle!: (token: string | null) => void;
+    const token = new Promise<string | null>((resolve) => (settle = resolve));
+    const registered = await PushNotifications.addListener('registration', (t) => settle(t.value || null));
+    const failed = await PushNotifications.addListener('registrationError', (e) => {
+      console.warn('push registration failed', e.error);
+      settle(null);
     });
-    await PushNotifications.register();
-    return token;
+    const timer = setTimeout(() => settle(null), TOKEN_WAIT_MS);
+    try {
+      await PushNotifications.register();
+      return await token;
+    } finally {
+      // Each tab frame registers again; listeners left behind would pile up.
+      clearTimeout(timer);
+      void registered.remove();
+      void failed.remove();
+    }
   }
   async requestPermission(): Promise<boolean> {
     const status = await PushNotifications.requestPermissions();
@@ -98,20 +113,43 @@ export class CapacitorMessaging implements MessagingPort {
     await Badge.set({ count: Math.max(0, count) });
   }
   onNotification(listener: (push: PushMessage) => void): void {
-    void PushNotifications.addListener('pushNotificationReceived', (n) =>
-      listener({ title: n.title, body: n.body, data: n.data as Record<string, unknown> }),
-    );
+    void PushNotifications.addListener('pushNotificationReceived', (n) => listener(pushMessage(n, false)));
+    void PushNotifications.addListener('pushNotificationActionPerformed', (a) => listener(pushMessage(a.notification, true)));
   }
-  onNotificationOpen(listener: (push: PushMessage) => void): void {
-    void PushNotifications.addListener('pushNotificationActionPerformed', (a) =>
-      listener({ title: a.notification.title, body: a.notification.body, data: a.notification.data as Record<string, unknown> }),
-    );
-  }
+}
+
+function pushMessage(n: PushNotificationSchema, tap: boolean): PushMessage {
+  const data = (n.data ?? {}) as Record<string, unknown>;
+  // On iOS the plugin hands over the whole payload as data, the "aps" record included.
+  const aps = data['aps'] && typeof data['aps'] === 'object' ? (data['aps'] as PushMessage['aps']) : undefined;
+  return { tap, title: n.title, body: n.body, aps, data };
+}
+
+/** "res://notification_icon.png" or "file://assets/images/icon.png" -> the Android drawable "notification_icon" / "icon". */
+function drawableName(uri: string | undefined): string | undefined {
+  if (!uri) return undefined;
+  const file = uri.replace(/^[a-z]+:\/\//i, '').split('/').pop() ?? '';
+  return file.replace(/\.[a-z0-9]+$/i, '') || undefined;
 }
 
 export class CapacitorLocalNotifications implements LocalNotificationsPort {
   async schedule(n: LocalNotification): Promise<void> {
-    await LocalNotifications.schedule({ notifications: [{ id: n.id, title: n.title, body: n.text, extra: n.data }] });
+    // Android 13 and later show nothing until the member allows notifications.
+    const permission = await LocalNotifications.checkPermissions();
+    if (permission.display !== 'granted' && (await LocalNotifications.requestPermissions()).display !== 'granted') return;
+    await LocalNotifications.schedule({
+      notifications: [
+        {
+          id: n.id,
+          title: n.title,
+          body: n.text,
+          iconColor: n.color,
+          smallIcon: drawableName(n.smallIcon),
+          largeIcon: drawableName(n.icon),
+          extra: n.data,
+        },
+      ],
+    });
   }
   onClick(listener: (notification: LocalNotification) => void): void {
     void LocalNotifications.addListener('localNotificationActionPerformed', (a) =>

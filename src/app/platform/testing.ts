@@ -101,17 +101,21 @@ export class FakeAnalytics implements AnalyticsPort {
 }
 
 export class FakeMessaging implements MessagingPort {
-  token = 'fake-device-token';
+  token: string | null = 'fake-device-token';
   tokenError: Error | null = null;
   permission = true;
+  permissionError: Error | null = null;
+  tokenAsked = 0;
+  permissionAsked = 0;
   readonly badges: number[] = [];
   readonly pushListeners: ((p: PushMessage) => void)[] = [];
-  readonly openListeners: ((p: PushMessage) => void)[] = [];
-  getToken(): Promise<string> {
+  getToken(): Promise<string | null> {
+    this.tokenAsked++;
     return this.tokenError ? Promise.reject(this.tokenError) : Promise.resolve(this.token);
   }
   requestPermission(): Promise<boolean> {
-    return Promise.resolve(this.permission);
+    this.permissionAsked++;
+    return this.permissionError ? Promise.reject(this.permissionError) : Promise.resolve(this.permission);
   }
   setBadgeNumber(count: number): Promise<void> {
     this.badges.push(count);
@@ -120,14 +124,13 @@ export class FakeMessaging implements MessagingPort {
   onNotification(listener: (push: PushMessage) => void): void {
     this.pushListeners.push(listener);
   }
-  onNotificationOpen(listener: (push: PushMessage) => void): void {
-    this.openListeners.push(listener);
+  /** A push arriving with the app in front. */
+  deliver(push: Omit<PushMessage, 'tap'>): void {
+    this.pushListeners.forEach((l) => l({ ...push, tap: false }));
   }
-  deliver(push: PushMessage): void {
-    this.pushListeners.forEach((l) => l(push));
-  }
-  open(push: PushMessage): void {
-    this.openListeners.forEach((l) => l(push));
+  /** A push the member opens from the phone's notification area. */
+  open(push: Omit<PushMessage, 'tap'>): void {
+    this.pushListeners.forEach((l) => l({ ...push, tap: true }));
   }
 }
 
