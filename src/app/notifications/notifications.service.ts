@@ -1,16 +1,26 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable, tap } from 'rxjs';
+import { Observable, defer, map, tap } from 'rxjs';
 import { AppService } from '../common/app.service';
 import { AppStateService } from '../common/app-state.service';
 import { AuthService, json } from '../common/auth.service';
-import { path } from '../common/path';
+import { path, query } from '../common/path';
 import { MESSAGING } from '../platform/messaging.port';
+import { NotificationItem, UnreadAnswer } from './notifications.model';
 
-export interface UnreadAnswer {
-  unread: number;
+/** Notifications asked for per page. */
+export const NOTIFICATIONS_PAGE_SIZE = 10;
+
+/**
+ * The numeric value of a count as it may sit in the app state: a number, the
+ * text the frame seeded from storage, or nothing. Anything that is not a
+ * finite number reads as 0, and the count is never negative.
+ */
+export function readCount(value: unknown): number {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : 0;
+  return Number.isFinite(n) ? Math.max(0, Math.trunc(n)) : 0;
 }
 
-/** The member's notifications and the unread count behind the tab badge. */
+/** The member's notifications and the unread count behind the tab badge and the app-icon badge. */
 @Injectable({ providedIn: 'root' })
 export class NotificationsService {
   private readonly app = inject(AppService);
@@ -18,14 +28,56 @@ export class NotificationsService {
   private readonly state = inject(AppStateService);
   private readonly messaging = inject(MESSAGING);
 
-  getUnreadNotifications(): Observable<UnreadAnswer> {
-    return this.auth
-      .get(this.app.gateway + path`/api/notifications/unread/${this.auth.userId}`)
-      .pipe(json<UnreadAnswer>(), tap((answer) => this.setUnreadCounter(answer.unread)));
+  /** One page of the member's notifications, newest first; a `searchText` of null asks for all of them. */
+  getNotifications(page: number, searchText: string | null): Observable<NotificationItem[]> {
+    return defer(() =>
+      this.auth.get(
+        this.app.gateway +
+          path`/api/notifications/by-user/${this.auth.userId}` +
+          query({ cbp: NOTIFICATIONS_PAGE_SIZE, page, orderby: 'id', order: 'desc', string: searchText }),
+      ),
+    ).pipe(
+      json<NotificationItem[]>(),
+      map((list) => (Array.isArray(list) ? list : [])),
+    );
   }
 
-  setUnreadCounter(count: number): void {
-    this.state.setState({ notifications: { unreadCount: count } });
-    void this.messaging.setBadgeNumber(Number(count) || 0).catch((err: unknown) => console.warn('badge failed', err));
+  /** Asks for the unread count; a successful answer sets the count (and both badges) before it is handed on. */
+  getUnreadNotifications(): Observable<UnreadAnswer> {
+    return defer(() => {
+      const generation = this.auth.sessionGeneration;
+      return this.auth.get(this.app.gateway + path`/api/notifications/unread/${this.auth.userId}`).pipe(
+        json<UnreadAnswer>(),
+        tap((answer) => {
+          // A count asked for before a logout must not reach the badge of the signed-out app.
+          if (generation === this.auth.sessionGeneration) this.setUnreadCounter(answer?.unread);
+        }),
+      );
+    });
+  }
+
+  /** Marks one notification read; only success counts, the answer is not read. */
+  updateNotificationStatus(notificationUserId: number | string): Observable<void> {
+    return this.auth
+      .get(this.app.gateway + path`/api/notifications/update-status/${notificationUserId}`)
+      .pipe(map(() => undefined));
+  }
+
+  setUnreadCounter(count: unknown): void {
+    this.publish(readCount(count));
+  }
+
+  incrementUnreadCounter(): void {
+    this.publish(readCount(this.state.currentState.notifications?.unreadCount) + 1);
+  }
+
+  decrementUnreadCounter(): void {
+    this.publish(readCount(this.state.currentState.notifications?.unreadCount) - 1);
+  }
+
+  private publish(count: number): void {
+    const next = Math.max(0, count);
+    this.state.setState({ notifications: { unreadCount: next } });
+    void this.messaging.setBadgeNumber(next).catch((err: unknown) => console.warn('app-icon badge failed', err));
   }
 }
