@@ -1,19 +1,184 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { arrowDown, arrowForward } from 'ionicons/icons';
+import { Subscription } from 'rxjs';
+import { AnalyticsService } from '../common/analytics.service';
+import { isOn } from '../common/logged-user.model';
+import { StorageService } from '../common/storage.service';
+import { StorageKey } from '../common/storage-keys';
+import { NotificationItem, NotificationRow } from './notifications.model';
+import { NotificationsService } from './notifications.service';
+import { timeAgo, useSpanishRelativeTimes } from './relative-time';
 
-/** Tab root until its screen is built. */
+/** Texts longer than this are shown in a smaller type. */
+const LONG_TEXT = 300;
+
+/** The "Notificaciones" tab: the member's notifications, newest first, ten at a time, with a search. */
 @Component({
   selector: 'page-notifications',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary"><ion-title>Notificaciones</ion-title></ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"></ion-content>
-  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonSearchbar,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonIcon,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+  ],
+  templateUrl: './notifications.page.html',
+  styleUrl: './notifications.page.scss',
 })
-export class NotificationsPage {}
+export class NotificationsPage implements OnDestroy {
+  private readonly notifications = inject(NotificationsService);
+  private readonly analytics = inject(AnalyticsService);
+  private readonly storage = inject(StorageService);
+
+  protected readonly listNotifications = signal<NotificationRow[]>([]);
+  protected readonly searchWord = signal<string | null>('');
+  protected readonly shownGroup = signal<number | null>(null);
+  protected readonly thereAreNotifications = signal(false);
+  protected readonly showList = computed(() => this.thereAreNotifications() || !!this.searchWord());
+  protected readonly longText = LONG_TEXT;
+
+  /** Number of the next page to ask for. */
+  private posInitial = 1;
+  /**
+   * Grows each time the list is emptied (a new search, a new entry): an answer
+   * asked for under an older value belongs to a list that is gone.
+   */
+  private generation = 0;
+  private pageLoad: Subscription | null = null;
+  private loading = false;
+  /** Infinite scrolls waiting for the load in flight to end. */
+  private readonly waitingScrolls = new Set<HTMLIonInfiniteScrollElement>();
+  /** Notifications whose mark-read request is in flight, so a quick second tap sends no second one. */
+  private readonly markingRead = new Set<number>();
+
+  constructor() {
+    useSpanishRelativeTimes();
+    addIcons({ 'arrow-down': arrowDown, 'arrow-forward': arrowForward });
+  }
+
+  ionViewWillEnter(): void {
+    this.searchWord.set(null);
+    this.emptyList();
+    this.loadPage();
+  }
+
+  ionViewDidEnter(): void {
+    this.analytics.view('notificationsPage');
+    this.notifications.getUnreadNotifications().subscribe({
+      error: (err: unknown) => console.warn('unread count failed', err),
+    });
+  }
+
+  ngOnDestroy(): void {
+    this.generation++;
+    this.pageLoad?.unsubscribe();
+  }
+
+  protected onSearch(value: string | null | undefined): void {
+    this.searchWord.set(value ?? '');
+    this.emptyList();
+    this.loadPage();
+  }
+
+  /** The search bar reports the emptied text as an input right after, which loads page 1. */
+  protected onClear(): void {
+    this.emptyList();
+  }
+
+  protected onInfinite(event: Event): void {
+    const scroll = event.target as HTMLIonInfiniteScrollElement;
+    this.waitingScrolls.add(scroll);
+    // One page at a time: the scroll that asks during a load waits for it.
+    if (!this.loading) this.loadPage();
+  }
+
+  protected toggleGroup(index: number): void {
+    if (this.shownGroup() === index) {
+      this.shownGroup.set(null);
+      return;
+    }
+    this.shownGroup.set(index);
+    const item = this.listNotifications()[index];
+    if (!item || item.statusNtUser !== '0' || !isOn(this.storage.load(StorageKey.statusNotificationMobile))) return;
+    const id = item.notificationUserId;
+    if (this.markingRead.has(id)) return;
+    this.markingRead.add(id);
+    this.notifications
+      .updateNotificationStatus(id)
+      .subscribe({
+        next: () => {
+          this.notifications.decrementUnreadCounter();
+          this.listNotifications.update((list) =>
+            list.map((n) => (n.notificationUserId === id ? { ...n, statusNtUser: '1' } : n)),
+          );
+        },
+        error: (err: unknown) => console.warn('mark read failed', err),
+      })
+      .add(() => this.markingRead.delete(id));
+  }
+
+  private emptyList(): void {
+    this.generation++;
+    this.pageLoad?.unsubscribe();
+    this.pageLoad = null;
+    this.loading = false;
+    this.listNotifications.set([]);
+    this.posInitial = 1;
+    this.shownGroup.set(null);
+    this.releaseScrolls();
+  }
+
+  private loadPage(): void {
+    const generation = this.generation;
+    const page = this.posInitial;
+    this.loading = true;
+    this.pageLoad = this.notifications
+      .getNotifications(page, this.searchWord())
+      .subscribe({
+        next: (items) => {
+          if (generation === this.generation && page === this.posInitial) this.receive(items);
+        },
+        error: (err: unknown) => console.warn('notifications page failed', err),
+      });
+    this.pageLoad.add(() => {
+      if (generation !== this.generation) return;
+      this.loading = false;
+      this.releaseScrolls();
+    });
+  }
+
+  private receive(items: NotificationItem[]): void {
+    if (items.length === 0) {
+      this.thereAreNotifications.set(this.listNotifications().length > 0);
+      return;
+    }
+    this.posInitial++;
+    this.thereAreNotifications.set(true);
+    const rows = items.map((item) => ({ ...item, timeAgo: timeAgo(item.insDate) }));
+    this.listNotifications.update((list) => [...list, ...rows]);
+  }
+
+  private releaseScrolls(): void {
+    this.waitingScrolls.forEach((scroll) => void scroll.complete());
+    this.waitingScrolls.clear();
+  }
+}
