@@ -1,0 +1,287 @@
+import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { HttpErrorResponse } from '@angular/common/http';
+import { Observable, Subscription, catchError, map, of, switchMap, tap } from 'rxjs';
+import { AnalyticsService, analyticsLabel } from '../common/analytics.service';
+import { AppStateService } from '../common/app-state.service';
+import { AuthService } from '../common/auth.service';
+import { NavigationService } from '../common/navigation.service';
+import { ScreenLoader } from '../common/root-nav.service';
+import { Overlays } from '../common/ui/overlays';
+import { Screens } from '../app/screens';
+import { BookingAnswer, bookingAnswer } from './booking-answer';
+import { RecordId } from './lessons.model';
+import { ReservesService } from './reserves.service';
+import { RoomLayoutPage } from './room-layout/room-layout.component';
+import {
+  Room,
+  RoomLayout,
+  RoomLayoutPosition,
+  RoomPositionRequest,
+  looseNumber,
+  roomOfLesson,
+} from './room-layout/room-layout.model';
+import { LayoutOutcome, RoomsLayoutsService } from './room-layout/rooms-layouts.service';
+
+/** The fields of the schedule's lesson that the seat choice reads. */
+export interface SeatLesson {
+  id: RecordId;
+  roomId?: RecordId | null;
+  disciplineName?: string | null;
+  occupancy?: number | string | null;
+}
+
+/** Why the seat was not stored after the booking went through. */
+export type SeatFailure = 'taken' | 'failed';
+
+type Outcome =
+  | { booking: Exclude<BookingAnswer, { kind: 'booked' }> }
+  | { booking: { kind: 'booked' }; seat: 'stored' | SeatFailure };
+
+export const LAYOUT_MESSAGES = {
+  malformed: 'La distribución de esta sala no se puede mostrar. Por favor contáctate con tu centro.',
+  failed: 'No se pudo cargar la distribución de la sala. Por favor inténtalo nuevamente.',
+} as const;
+
+export const SEAT_MESSAGES: Record<SeatFailure, { heading: string; text: string }> = {
+  taken: {
+    heading: 'Esa posición ya fue ocupada',
+    text: 'Tu reserva está hecha, pero otra persona acaba de tomar esa posición. Elige otra posición y presiona RESERVAR.',
+  },
+  failed: {
+    heading: 'No se pudo guardar tu posición',
+    text: 'Tu reserva está hecha. Presiona RESERVAR para intentar guardar tu posición nuevamente.',
+  },
+};
+
+/**
+ * A refusal of the seat itself (taken meanwhile) as opposed to a request that
+ * never got a readable answer: only the first means another seat is needed.
+ */
+export function seatFailure(error: unknown): SeatFailure {
+  if (!(error instanceof HttpErrorResponse)) return 'failed';
+  return error.status >= 400 && error.status < 500 && error.status !== 401 && error.status !== 403 ? 'taken' : 'failed';
+}
+
+/** The capacity shown: the lesson's places, else the room's, else the room's member positions. */
+export function layoutCapacity(lesson: SeatLesson, layout: RoomLayout): number {
+  const ofLesson = looseNumber(lesson.occupancy);
+  if (ofLesson !== null && ofLesson > 0) return ofLesson;
+  if (layout.capacity > 0) return layout.capacity;
+  return layout.positions.filter((p) => !p.isTeacher).length;
+}
+
+/** Books a lesson together with a seat chosen on its room's layout. */
+@Component({
+  selector: 'page-mode-cine',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, RoomLayoutPage],
+  templateUrl: './mode-cine.page.html',
+  styleUrl: './mode-cine.page.scss',
+})
+export class ModeCinePage implements OnInit, OnDestroy {
+  private readonly appState = inject(AppStateService);
+  private readonly auth = inject(AuthService);
+  private readonly layouts = inject(RoomsLayoutsService);
+  private readonly reserves = inject(ReservesService);
+  private readonly overlays = inject(Overlays);
+  private readonly analytics = inject(AnalyticsService);
+  private readonly navigation = inject(NavigationService);
+  private readonly nav = inject(IonNav);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+
+  readonly stateLesson = this.appState.currentState.lesson as unknown as SeatLesson;
+  readonly room: Room = roomOfLesson(this.stateLesson);
+
+  protected readonly roomLayout = signal<RoomLayout | null>(null);
+  protected readonly layoutProblem = signal<'malformed' | 'failed' | null>(null);
+  protected readonly loadingLayout = signal(false);
+  protected readonly positionSelect = signal<RoomLayoutPosition | null>(null);
+  /** The lesson is booked but its seat is not stored yet: "RESERVAR" then stores the seat alone. */
+  protected readonly bookingHeld = signal(false);
+  protected readonly messages = LAYOUT_MESSAGES;
+
+  private busy = false;
+  private layoutRequest?: Subscription;
+  private bookingRequest?: Subscription;
+
+  ngOnInit(): void {
+    this.loadLayout();
+  }
+
+  ngOnDestroy(): void {
+    this.layoutRequest?.unsubscribe();
+    this.bookingRequest?.unsubscribe();
+  }
+
+  protected loadLayout(): void {
+    this.layoutRequest?.unsubscribe();
+    this.loadingLayout.set(true);
+    this.layoutRequest = this.layouts
+      .findOneOutcome(this.room, this.stateLesson)
+      .subscribe((outcome: LayoutOutcome) => {
+        this.loadingLayout.set(false);
+        if (outcome.kind !== 'layout') {
+          // A layout shown before stays: the member may still choose on it.
+          if (!this.roomLayout()) this.layoutProblem.set(outcome.kind);
+          return;
+        }
+        outcome.layout.capacity = layoutCapacity(this.stateLesson, outcome.layout);
+        this.layoutProblem.set(null);
+        this.positionSelect.set(null);
+        this.roomLayout.set(outcome.layout);
+      });
+  }
+
+  protected positions(position: RoomLayoutPosition): void {
+    this.positionSelect.set(position);
+  }
+
+  protected doSimpleReserve(): void {
+    if (this.busy) return;
+    const position = this.positionSelect();
+    if (!position) {
+      void this.overlays.alert({
+        title: { image: 'sad-face', heading: 'Seleccione una posición' },
+        buttons: ['OK'],
+      });
+      return;
+    }
+    this.busy = true;
+    const generation = this.auth.sessionGeneration;
+    const request = this.overlays.whileLoading(this.bookAndStoreSeat(position));
+    this.bookingRequest = request.subscribe({
+      next: (outcome) => {
+        this.busy = false;
+        if (generation === this.auth.sessionGeneration) void this.show(outcome);
+      },
+      error: (err: unknown) => {
+        // Only the overlay itself can fail here; the requests' failures are outcomes.
+        this.busy = false;
+        console.error('ModeCinePage.doSimpleReserve', err);
+      },
+    });
+  }
+
+  /** The booking (unless already held), then the seat, awaited: the outcome tells both. */
+  private bookAndStoreSeat(position: RoomLayoutPosition): Observable<Outcome> {
+    const booking: Observable<BookingAnswer> = this.bookingHeld()
+      ? of({ kind: 'booked' })
+      : this.reserves.createReserve(this.stateLesson.id).pipe(
+          bookingAnswer(() => this.auth.userId),
+          tap((answer) => {
+            if (answer.kind !== 'booked') return;
+            this.bookingHeld.set(true);
+            this.recordBooking();
+          }),
+        );
+    return booking.pipe(
+      switchMap((answer): Observable<Outcome> => {
+        if (answer.kind !== 'booked') return of({ booking: answer });
+        return this.layouts.createRoomLayoutPosition(this.seatRequest(position)).pipe(
+          map((): Outcome => ({ booking: answer, seat: 'stored' })),
+          catchError((err: unknown) => {
+            console.error('ModeCinePage: the seat was not stored', err);
+            return of<Outcome>({ booking: answer, seat: seatFailure(err) });
+          }),
+        );
+      }),
+    );
+  }
+
+  private seatRequest(position: RoomLayoutPosition): RoomPositionRequest {
+    return {
+      roomLayoutId: this.roomLayout()?.room?.id ?? this.room.id,
+      x: position.x,
+      y: position.y,
+      type: '2',
+      lessonRecordId: this.stateLesson.id,
+      userId: this.auth.userId ?? '',
+    };
+  }
+
+  private recordBooking(): void {
+    this.analytics.event(
+      'Reservas',
+      'crear',
+      analyticsLabel(
+        this.auth.userLogged?.establishmentName,
+        this.auth.establishmentId,
+        this.stateLesson.disciplineName,
+      ),
+      1,
+    );
+  }
+
+  private async show(outcome: Outcome): Promise<void> {
+    const booking = outcome.booking;
+    switch (booking.kind) {
+      case 'booked': {
+        if (!('seat' in outcome)) return;
+        if (outcome.seat === 'stored') {
+          this.bookingHeld.set(false);
+          await this.overlays.alert({
+            title: { image: 'success', heading: '¡HURRA!' },
+            text: ' se realizó satisfactoriamente',
+            buttons: [{ text: 'Ok', handler: () => void this.openReserves() }],
+          });
+          return;
+        }
+        const message = SEAT_MESSAGES[outcome.seat];
+        if (outcome.seat === 'taken') {
+          this.positionSelect.set(null);
+          this.loadLayout();
+        }
+        await this.overlays.alert({
+          title: { image: 'sad-face', heading: message.heading },
+          text: message.text,
+          buttons: ['OK'],
+        });
+        return;
+      }
+      case 'waitingList':
+        await this.overlays.alert({
+          title: { image: 'happy-face', heading: '¡Éxito! entraste en la lista de espera' },
+          html: booking.html,
+          buttons: ['OK'],
+        });
+        return;
+      case 'refused':
+        await this.overlays.alert({
+          title: { image: 'sad-face', heading: 'No se pudo realizar la reserva' },
+          html: booking.html,
+          buttons: booking.offersMarket
+            ? ['OK', { text: 'Ir a comprar membresía', handler: () => this.navigation.navigateTo('MARKET') }]
+            : ['OK'],
+        });
+        return;
+      case 'unreadable':
+        console.error('ModeCinePage: the booking answer could not be read');
+        return;
+    }
+  }
+
+  /** The reservations list replaces this screen, so its back button leads to the schedule. */
+  private async openReserves(): Promise<void> {
+    const reserves = (Screens as Partial<Record<string, ScreenLoader>>)['reserves'];
+    if (!reserves) {
+      await this.nav.pop();
+      return;
+    }
+    await this.nav.push(await reserves());
+    for (let i = 0; ; i++) {
+      const view = await this.nav.getByIndex(i);
+      if (!view) return;
+      if (view.element === this.host.nativeElement) {
+        await this.nav.removeIndex(i);
+        return;
+      }
+    }
+  }
+}
