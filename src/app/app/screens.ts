@@ -17,4 +17,5 @@ export const Screens = {
   searcher: () => import('../signin/searcher.page').then((m) => m.SearcherPage),
   onboarding: () => import('../signin/onboarding.page').then((m) => m.OnboardingPage),
   physicalProgress: () => import('../member/physical-progress.page').then((m) => m.PhysicalProgressPage),
+  modeCine: () => import('../schedule/mode-cine.page').then((m) => m.ModeCinePage),
 } satisfies Record<string, ScreenLoader>;
