@@ -1,11 +1,103 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnDestroy, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { addIcons } from 'ionicons';
+import { lockClosed, mail, person } from 'ionicons/icons';
+import { environment } from '../../environments/environment';
+import { Screens } from '../app/screens';
+import { AnalyticsService } from '../common/analytics.service';
+import { Overlays } from '../common/ui/overlays';
+import { SignupForm } from '../common/user.model';
+import { UserService } from '../common/user.service';
+import { BROWSER } from '../platform/device.port';
 
-/** Placeholder until its screen is built. */
+/**
+ * The whole text must match: a local part of letters, digits, "_", "." or "-";
+ * labels of letters, digits or "-" each ending in "."; a last part of two or
+ * more letters or digits. ASCII only, so "+" and accented letters are refused.
+ */
+export const SIGNUP_EMAIL_PATTERN = /^[A-Za-z0-9_.-]+@(?:[A-Za-z0-9-]+\.)+[A-Za-z0-9]{2,}$/;
+
+/** The first check of the sign-up form that fails, in the screen's order, or null when all pass. */
+export function signupProblem(form: SignupForm, termsAccepted: boolean): string | null {
+  // Only the empty text counts as missing: a text of blanks is filled.
+  if (form.name === '' || form.lastName === '' || form.email === '' || form.password === '') {
+    return 'Por favor completa todos los campos';
+  }
+  if (!SIGNUP_EMAIL_PATTERN.test(form.email)) return 'Por favor ingresa un correo electrónico válido';
+  if (!termsAccepted) return 'Por favor acepta los términos y condiciones para poder continuar';
+  return null;
+}
+
+type SignupField = keyof SignupForm;
+
+/** Sign-up, first step: names, e-mail, password and the terms. */
 @Component({
   selector: 'page-signup',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent],
-  template: `<ion-content class="ion-padding"></ion-content>`,
+  imports: [IonContent, IonItem, IonIcon, IonInput, IonCheckbox, IonButton],
+  templateUrl: './signup.page.html',
+  styleUrl: './signup.page.scss',
 })
-export class SignupPage {}
+export class SignupPage implements OnDestroy {
+  private readonly users = inject(UserService);
+  private readonly nav = inject(IonNav);
+  private readonly overlays = inject(Overlays);
+  private readonly browser = inject(BROWSER);
+  private readonly analytics = inject(AnalyticsService);
+  private readonly cdr = inject(ChangeDetectorRef);
+
+  /** Handed to the centre search as it is, so later edits here reach it too. */
+  readonly newUser: SignupForm = { name: '', lastName: '', email: '', password: '' };
+  protected readonly aceptTerms = signal(false);
+  private pushing = false;
+
+  constructor() {
+    addIcons({ person, mail, 'lock-closed': lockClosed });
+    this.analytics.view('signupPage', 'entry');
+  }
+
+  ionViewWillEnter(): void {
+    // The centre search may have emptied the password of this same record.
+    this.cdr.markForCheck();
+  }
+
+  protected setField(field: SignupField, event: CustomEvent<{ value?: string | null }>): void {
+    this.newUser[field] = event.detail.value ?? '';
+  }
+
+  protected setTerms(event: CustomEvent<{ checked: boolean }>): void {
+    this.aceptTerms.set(event.detail.checked);
+  }
+
+  protected openTerms(): void {
+    void this.browser.open(environment.makerHost + '/terminos-condiciones');
+  }
+
+  protected async validateData(event?: Event): Promise<void> {
+    event?.preventDefault();
+    const problem = signupProblem(this.newUser, this.aceptTerms());
+    if (problem) {
+      await this.overlays.alert({ header: '¡Uy...!', text: problem, buttons: ['OK'] });
+      return;
+    }
+    if (this.pushing) return;
+    this.pushing = true;
+    try {
+      this.users.userDataToCreate = this.newUser;
+      await this.nav.push(await Screens.searcher());
+    } finally {
+      this.pushing = false;
+    }
+  }
+
+  ngOnDestroy(): void {
+    // Leaving the sign-up ends it: the typed password is not kept in memory.
+    if (this.users.userDataToCreate === this.newUser) this.newUser.password = '';
+  }
+}

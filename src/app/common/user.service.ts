@@ -1,0 +1,71 @@
+import { Injectable, inject } from '@angular/core';
+import { Observable } from 'rxjs';
+import { AppService } from './app.service';
+import { AuthService, RawAnswer, json } from './auth.service';
+import { path } from './path';
+import {
+  ChangePasswordRequest,
+  NewMemberRequest,
+  SignupForm,
+  UploadPhotoAnswer,
+  UserEstablishment,
+} from './user.model';
+
+/** The member's profile record at the current centre, the photo, the password and the sign-up request. */
+@Injectable({ providedIn: 'root' })
+export class UserService {
+  private readonly app = inject(AppService);
+  private readonly auth = inject(AuthService);
+
+  /** The raw `photo` of the record, left by the profile screen for the edit screen. */
+  photoUser: string | null = null;
+
+  /**
+   * The sign-up form itself (the sign-up screen's own record, not a copy), left
+   * for the centre search. Its password is emptied once the sign-up has ended.
+   */
+  userDataToCreate: SignupForm | null = null;
+
+  /**
+   * The account a sign-up created whose sign-in has not yet succeeded: tapping
+   * the same centre again must only sign in, since creating it again would be
+   * refused as a duplicate.
+   */
+  createdMember: { email: string; establishmentId: NewMemberRequest['establishmentId'] } | null = null;
+
+  /** A list holding the record; callers use element 0. */
+  getUser(): Observable<UserEstablishment[]> {
+    return this.auth
+      .get(this.app.gateway + path`/api/user-establishment/${this.auth.userId}`)
+      .pipe(json<UserEstablishment[]>());
+  }
+
+  updateUser(record: UserEstablishment): Observable<unknown> {
+    return this.auth.put(this.app.gateway + path`/api/user-establishment/${record.id}`, record).pipe(json<unknown>());
+  }
+
+  /** @param photo the JPEG as base64, without a "data:" prefix */
+  updatePhoto(photo: string): Observable<UploadPhotoAnswer> {
+    return this.auth
+      .post(this.app.gateway + '/api/user-establishment/uploadImage', { photo, userId: this.auth.userId })
+      .pipe(json<UploadPhotoAnswer>());
+  }
+
+  /** Only success or failure counts: the answer is not decoded. */
+  deletePhoto(id: UserEstablishment['id']): Observable<RawAnswer> {
+    return this.auth.put(this.app.gateway + path`/api/user-establishment/delete-photo/${id}`, {
+      userEstablishmentId: id,
+    });
+  }
+
+  changePassword(body: ChangePasswordRequest): Observable<unknown> {
+    return this.auth
+      .post(this.app.gateway + path`/api/users/${this.auth.userId}/update-password`, body)
+      .pipe(json<unknown>());
+  }
+
+  /** Sent through the token client like every other request: with no session the token is empty. */
+  createFinalUser(body: NewMemberRequest): Observable<unknown> {
+    return this.auth.post(this.app.gateway + '/auth/add-user-stablishment', body).pipe(json<unknown>());
+  }
+}
