@@ -1,4 +1,7 @@
 import { Injectable, inject } from '@angular/core';
+import { EMPTY, Observable, catchError, map, tap } from 'rxjs';
+import { NotificationsService } from '../notifications/notifications.service';
+import { AppStateService } from './app-state.service';
 import { AuthService } from './auth.service';
 import { EstablishmentService } from './establishment.service';
 import { LoggedUser } from './logged-user.model';
@@ -13,10 +16,17 @@ import { StorageKey } from './storage-keys';
 export class SessionService {
   private readonly auth = inject(AuthService);
   private readonly establishments = inject(EstablishmentService);
+  private readonly notifications = inject(NotificationsService);
+  private readonly state = inject(AppStateService);
   private readonly storage = inject(StorageService);
 
   storeToken(token: string): void {
     this.storage.save(StorageKey.idToken, token);
+  }
+
+  /** A sign-in that kept no record leaves no token behind: a token alone is no session. */
+  dropToken(): void {
+    this.storage.remove(StorageKey.idToken);
   }
 
   /**
@@ -30,5 +40,29 @@ export class SessionService {
     this.auth.setSession(chosen);
     this.establishments.selectedEstablishmentId = chosen.establishmentId;
     this.establishments.establishmentsByUser = records;
+  }
+
+  /**
+   * Asks the back end for the unread count of the current member and keeps it
+   * for the tab badge. Nobody waits for it and a failure shows nothing. An
+   * answer that comes after the session it was asked for has ended (logout,
+   * forced logout) writes nothing, so no key outlives the session.
+   */
+  refreshUnreadCount(): Observable<void> {
+    const generation = this.auth.sessionGeneration;
+    return this.notifications.getUnreadNotifications().pipe(
+      tap((answer) => {
+        if (generation !== this.auth.sessionGeneration) return;
+        const unread = answer?.unread;
+        if (typeof unread !== 'number' && typeof unread !== 'string') return;
+        this.storage.save(StorageKey.unreadNotificationsCount, unread);
+        this.state.setState({ notifications: { unreadCount: unread } });
+      }),
+      map(() => undefined),
+      catchError((err: unknown) => {
+        console.warn('unread count unavailable', err);
+        return EMPTY;
+      }),
+    );
   }
 }

@@ -1,0 +1,103 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { environment } from '../../environments/environment';
+import { providePlatformFakes } from '../platform/testing';
+import { AppStateService } from './app-state.service';
+import { AuthService } from './auth.service';
+import { EstablishmentService } from './establishment.service';
+import { LoggedUser } from './logged-user.model';
+import { SessionService } from './session.service';
+import { StorageService } from './storage.service';
+
+const miraflores: LoggedUser = { id: 2011, establishmentId: 11, establishmentName: 'Miraflores', statusNotificationMobile: 'Y' };
+const sanIsidro: LoggedUser = { id: 2012, establishmentId: 12, establishmentName: 'San Isidro', statusNotificationMobile: 'N' };
+
+describe('SessionService', () => {
+  const gw = environment.gateway;
+  let http: HttpTestingController;
+  let session: SessionService;
+  let auth: AuthService;
+  let establishments: EstablishmentService;
+  let storage: StorageService;
+  let state: AppStateService;
+
+  beforeEach(() => {
+    localStorage.clear();
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideHttpClientTesting(), providePlatformFakes()],
+    });
+    http = TestBed.inject(HttpTestingController);
+    session = TestBed.inject(SessionService);
+    auth = TestBed.inject(AuthService);
+    establishments = TestBed.inject(EstablishmentService);
+    storage = TestBed.inject(StorageService);
+    state = TestBed.inject(AppStateService);
+  });
+
+  afterEach(() => http.verify());
+
+  it('stores the session keys and sets the session fields from the chosen record', () => {
+    const records = [miraflores, sanIsidro];
+    session.storeToken('tok-1');
+
+    session.startSession(sanIsidro, records);
+
+    expect(storage.load('id_token')).toBe('tok-1');
+    expect(storage.load('userLogged')).toEqual(sanIsidro);
+    expect(storage.load('statusNotificationMobile')).toBe('N');
+    expect(storage.load('establishmentSelected')).toBe(12);
+    expect(storage.load('userEstablishments')).toEqual(records);
+    expect([auth.userLogged, auth.userId, auth.establishmentId]).toEqual([sanIsidro, 2012, 12]);
+    expect(establishments.selectedEstablishmentId).toBe(12);
+    expect(establishments.establishmentsByUser).toBe(records);
+  });
+
+  it('removes a token that belongs to no session', () => {
+    session.storeToken('tok-1');
+
+    session.dropToken();
+
+    expect(localStorage.getItem('id_token')).toBeNull();
+  });
+
+  describe('the unread count', () => {
+    beforeEach(() => session.startSession(miraflores, [miraflores]));
+
+    it('asks for the current member and keeps the answer in storage and in the app state', () => {
+      session.refreshUnreadCount().subscribe();
+
+      http.expectOne(gw + '/api/notifications/unread/2011').flush('{"unread":3}');
+
+      expect(storage.load('unreadNotificationsCount')).toBe(3);
+      expect(state.currentState.notifications).toEqual({ unreadCount: 3 });
+    });
+
+    it('writes nothing when the answer comes after a logout', () => {
+      session.refreshUnreadCount().subscribe();
+      auth.logout();
+
+      http.expectOne(gw + '/api/notifications/unread/2011').flush('{"unread":4}');
+
+      expect(localStorage.getItem('unreadNotificationsCount')).toBeNull();
+    });
+
+    type Answer = (r: ReturnType<HttpTestingController['expectOne']>) => void;
+    it.each<[string, Answer]>([
+      ['an error answer', (r) => r.flush('{"title":"ERROR"}', { status: 500, statusText: 'x' })],
+      ['a page that is not JSON', (r) => r.flush('<html></html>')],
+      ['an answer without a count', (r) => r.flush('{}')],
+      ['no connection', (r) => r.error(new ProgressEvent('error'))],
+    ])('drops %s silently', (_case, answer) => {
+      let failed = false;
+      session.refreshUnreadCount().subscribe({ error: () => (failed = true) });
+
+      answer(http.expectOne(gw + '/api/notifications/unread/2011'));
+
+      expect(failed).toBe(false);
+      expect(localStorage.getItem('unreadNotificationsCount')).toBeNull();
+    });
+  });
+});
