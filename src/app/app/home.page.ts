@@ -1,19 +1,41 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { AnalyticsService } from '../common/analytics.service';
+import { Screens } from './screens';
 
-/** Tab root until its screen is built. */
+/** The "Estado" tab's root: the way into the member's physical progress. */
 @Component({
   selector: 'page-home',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary"><ion-title>Estado</ion-title></ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"></ion-content>
-  `,
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonThumbnail, IonLabel],
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
 })
-export class HomePage {}
+export class HomePage {
+  private readonly nav = inject(IonNav);
+  private readonly analytics = inject(AnalyticsService);
+  private opening = false;
+
+  ionViewDidEnter(): void {
+    this.analytics.view('statusFitPage', 'main');
+  }
+
+  protected async showPhysicalProgress(): Promise<void> {
+    // A double tap would push the progress screen twice.
+    if (this.opening) return;
+    this.opening = true;
+    try {
+      await this.nav.push(await Screens.physicalProgress());
+    } finally {
+      this.opening = false;
+    }
+  }
+}
