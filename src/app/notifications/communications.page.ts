@@ -1,19 +1,63 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Subscription } from 'rxjs';
+import { AnalyticsService } from '../common/analytics.service';
+import { AuthService } from '../common/auth.service';
+import { SlidesComponent } from '../common/ui/slides.component';
+import { BROWSER } from '../platform/device.port';
+import { NewsItem, sortNews, webLink } from './communication.model';
+import { CommunicationService } from './communication.service';
 
-/** Tab root until its screen is built. */
+/** A news item as shown: its link kept only when it may be followed. */
+interface ShownNews {
+  item: NewsItem;
+  href: string | null;
+}
+
+/** The "Noticias" tab: the centre's news as a row of slides. */
 @Component({
   selector: 'page-communications',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary"><ion-title>Noticias</ion-title></ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"></ion-content>
-  `,
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, SlidesComponent],
+  templateUrl: './communications.page.html',
+  styleUrl: './communications.page.scss',
 })
-export class CommunicationsPage {}
+export class CommunicationsPage implements OnDestroy {
+  private readonly communications = inject(CommunicationService);
+  private readonly auth = inject(AuthService);
+  private readonly browser = inject(BROWSER);
+  private readonly analytics = inject(AnalyticsService);
+
+  protected readonly new = signal<ShownNews[]>([]);
+  private request: Subscription | null = null;
+
+  constructor() {
+    this.analytics.view('notificationsPage', 'entry');
+  }
+
+  ionViewWillEnter(): void {
+    this.request?.unsubscribe();
+    const generation = this.auth.sessionGeneration;
+    this.request = this.communications.getNewAll().subscribe({
+      next: (items) => {
+        // An answer for a session that has ended since is not shown.
+        if (generation !== this.auth.sessionGeneration || !Array.isArray(items)) return;
+        this.new.set(sortNews(items).map((item) => ({ item, href: webLink(item?.link) })));
+      },
+      error: (err: unknown) => console.warn('news unavailable', err),
+    });
+  }
+
+  /** Web links open in the phone's browser; the web view itself never navigates away. */
+  protected follow(event: Event, news: ShownNews): void {
+    event.preventDefault();
+    if (news.href) void this.browser.open(news.href);
+  }
+
+  ngOnDestroy(): void {
+    this.request?.unsubscribe();
+  }
+}
