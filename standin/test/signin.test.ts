@@ -233,6 +233,7 @@ describe('centres', () => {
       [
         { id: 11, name: 'Centro Demo Miraflores' },
         { id: 12, name: 'Centro Demo San Isidro' },
+        { id: 13, name: 'Centro Demo Cine' },
       ],
     ],
     ['org-otra-9', [{ id: 21, name: 'Centro Externo' }]],
@@ -254,13 +255,14 @@ describe('centres', () => {
     expect(await get('/api/establishment/org-demo-1/get-all-establishments')).toEqual([
       { id: 11, name: 'Centro Demo Miraflores' },
       { id: 12, name: 'Centro Demo San Isidro' },
+      { id: 13, name: 'Centro Demo Cine' },
     ]);
     expect(await get('/api/establishment/org-otra-9/organization')).toEqual([{ id: 21, name: 'Centro Externo' }]);
     expect(await get('/api/establishment/currency/12')).toEqual([{ currency: 'S/', currencyCode: 'PEN' }]);
     expect(await get('/api/establishment/12')).toEqual([
       { id: 12, name: 'Centro Demo San Isidro', keyPublic: 'pk_test_standin_12', keyPrivate: 'sk_test_standin_12' },
     ]);
-    expect(await get('/auth/establishment-get')).toHaveLength(3);
+    expect(await get('/auth/establishment-get')).toHaveLength(4);
   });
 
   it.each(['/api/establishment/currency/99', '/api/establishment/99'])(
