@@ -3,6 +3,7 @@ import type { LoggedUser } from '../standin/src/fixtures/signin.fixtures';
 import { configuredOrganization, demoPassword } from '../standin/src/settings';
 import type { Fault, RequestLogEntry } from '../standin/src/store';
 import { e2ePorts, localOrigin } from '../scripts/ports';
+import { testHelperHeader } from '../standin/src/server';
 
 export { expect };
 
@@ -11,7 +12,7 @@ export const standinOrigin = localOrigin(e2ePorts.standin);
 async function standin<T>(method: string, path: string, body?: unknown): Promise<T> {
   const res = await fetch(standinOrigin + path, {
     method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    headers: { [testHelperHeader]: '1', ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   if (!res.ok) throw new Error(`stand-in ${method} ${path} answered ${res.status}: ${await res.text()}`);

@@ -4,6 +4,7 @@ import { cors } from 'hono/cors';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { pathToFileURL } from 'node:url';
 import { devRoutesEnabled, jsonError, nonJson, readJsonObject, type StandinApp, type StandinEnv } from './http';
+import * as communications from './routes/communications.routes';
 import * as member from './routes/member.routes';
 import * as notifications from './routes/notifications.routes';
 import * as rooms from './routes/rooms.routes';
@@ -13,6 +14,9 @@ import * as signin from './routes/signin.routes';
 import { createStore, type Fault, type Store } from './store';
 
 const devPrefix = '/__dev/';
+
+/** Requests carrying this header come from test helpers acting as the member, not from the app. */
+export const testHelperHeader = 'X-Standin-Test';
 
 async function bodyForLog(c: Context): Promise<unknown> {
   const text = await c.req.text();
@@ -62,10 +66,11 @@ export function createApp(store: Store): StandinApp {
     }),
   );
 
-  // Preflights are the browser's, not the app's, and the dev routes are the
-  // tests' own: neither belongs in the log of what the app sent.
+  // Preflights are the browser's, not the app's, and the dev routes and the
+  // helpers' requests are the tests' own: none belongs in the log of what the
+  // app sent.
   app.use('*', async (c, next) => {
-    if (c.req.method === 'OPTIONS' || c.req.path.startsWith(devPrefix)) return next();
+    if (c.req.method === 'OPTIONS' || c.req.path.startsWith(devPrefix) || c.req.header(testHelperHeader)) return next();
     store.requests.push({
       method: c.req.method,
       path: c.req.path,
@@ -86,6 +91,7 @@ export function createApp(store: Store): StandinApp {
   if (devRoutesEnabled()) registerDevRoutes(app, store);
 
   for (const area of [signin, notifications, schedule, shop, member, rooms]) area.register(app, store);
+  communications.register(app, store);
 
   app.notFound((c) => jsonError(c, 404, { title: 'NOT_FOUND', msg: `${c.req.method} ${c.req.path}` }));
   app.onError((err, c) => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createApp } from '../src/server';
+import { createApp, testHelperHeader } from '../src/server';
 import { createStore } from '../src/store';
 import { standin } from './client';
 
@@ -68,10 +68,14 @@ describe('request log', () => {
     ]);
   });
 
-  it('leaves out preflights and its own dev requests, and is emptied by reset', async () => {
+  it("leaves out preflights, dev requests and test helpers' requests, and is emptied by reset", async () => {
     const { call } = standin();
     await call('OPTIONS', '/auth/app', { headers: { Origin: 'http://x', 'Access-Control-Request-Method': 'POST' } });
     await call('POST', '/__dev/forced-logout', { body: { code: null } });
+    await call('POST', '/api/establishment/app-brand/org', {
+      body: { id: 'org-demo-1' },
+      headers: { [testHelperHeader]: '1' },
+    });
     await call('POST', '/auth/app', { body: { email: 'socio@demo.test', password: 'x' } });
 
     expect(((await call('GET', '/__dev/requests')).body as { path: string }[]).map((r) => r.path)).toEqual([
