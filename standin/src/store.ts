@@ -1,3 +1,4 @@
+import { seedCommunications, type CommunicationsData } from './fixtures/communications.fixtures';
 import { seedMember, type MemberData } from './fixtures/member.fixtures';
 import { seedNotifications, type NotificationsData } from './fixtures/notifications.fixtures';
 import { seedRooms, type RoomsData } from './fixtures/rooms.fixtures';
@@ -40,6 +41,7 @@ export interface AreaData {
   shop: ShopData;
   member: MemberData;
   rooms: RoomsData;
+  communications: CommunicationsData;
 }
 
 export interface Store extends AreaData {
@@ -67,6 +69,7 @@ function seed(today: Date): AreaData {
     shop: seedShop(today),
     member: seedMember(today),
     rooms: seedRooms(today),
+    communications: seedCommunications(),
   };
 }
 
