@@ -1,5 +1,143 @@
-import type { StandinApp } from '../http';
+import type { Centre, Member, Membership } from '../fixtures/signin.fixtures';
+import type { ProfileRecord } from '../fixtures/member.fixtures';
+import { jsonError, memberByEmail, readJsonObject, requireToken, sameId, type StandinApp } from '../http';
 import type { Store } from '../store';
 
+const signupFields = ['name', 'lastName', 'email', 'password'] as const;
+const memberRole = 5;
+
+/** The member's own record at a centre, named by its user-establishment id. */
+function ownMembership(member: Member, id: unknown): Membership | undefined {
+  return member.memberships.find((m) => sameId(m.id, id));
+}
+
+function profileOf(store: Store, membership: Membership): ProfileRecord {
+  const key = String(membership.id);
+  store.member.profiles[key] ??= {
+    id: membership.id,
+    name: membership.name,
+    lastName: membership.lastName,
+    email: membership.email,
+    celPhone: '',
+    birthDate: null,
+    gender: null,
+    photo: null,
+    dni: '',
+    address: '',
+    insDate: store.today.toISOString().slice(0, 10) + ' 09:00:00',
+  };
+  return store.member.profiles[key];
+}
+
+function membershipAt(centre: Centre, number: number, fields: Record<string, string>): Membership {
+  const { logoEstablishment, ...settings } = centre.settings;
+  return {
+    id: number * 1000 + centre.id,
+    establishmentId: centre.id,
+    establishmentName: centre.name,
+    logoEstablishment,
+    email: fields.email,
+    name: fields.name,
+    lastName: fields.lastName,
+    ...settings,
+    statusApp: 'Y',
+  };
+}
+
+function memberNumber(store: Store, member: Member | undefined): number {
+  const known = member?.memberships[0];
+  if (known) return Math.floor(known.id / 1000);
+  return store.member.nextMemberNumber++;
+}
+
 // Requests of the member area, on the gateway paths ("/api/...").
-export function register(_app: StandinApp, _store: Store): void {}
+export function register(app: StandinApp, store: Store): void {
+  const withToken = requireToken(store);
+
+  // Sign-up: sent before any session exists, so it needs no token. A member
+  // already known at another centre joins this one with their own password.
+  app.post('/auth/add-user-stablishment', async (c) => {
+    const body = await readJsonObject(c);
+    if (!body || signupFields.some((f) => typeof body[f] !== 'string' || body[f] === '')) {
+      return jsonError(c, 400, { title: 'ERROR_DB_BODY' });
+    }
+    if (body.roleId !== memberRole) return jsonError(c, 400, { title: 'ERROR_DB_BODY', msg: 'roleId' });
+    const centre = store.signin.centres.find((each) => each.id === body.establishmentId);
+    if (!centre) return jsonError(c, 404, { title: 'ESTABLISHMENT_NO_FOUND' });
+    const fields = Object.fromEntries(signupFields.map((f) => [f, String(body[f])]));
+
+    let member = memberByEmail(store, fields.email);
+    if (member?.memberships.some((m) => m.establishmentId === centre.id)) {
+      return jsonError(c, 409, { title: 'CLIENTES.ERROR.USUARIO_DUPLICADO_TITULO' });
+    }
+    const membership = membershipAt(centre, memberNumber(store, member), fields);
+    if (!member) {
+      member = { email: fields.email, password: fields.password, memberships: [] };
+      store.signin.members.push(member);
+    }
+    member.memberships.push(membership);
+    return c.json({ title: 'CLIENTES.EXITO.USUARIO_CREADO', data: { id: membership.id } });
+  });
+
+  app.get('/api/user-establishment/:id', withToken, (c) => {
+    const membership = ownMembership(c.get('member'), c.req.param('id'));
+    if (!membership) return jsonError(c, 403, { title: 'FORBIDDEN' });
+    return c.json([{ ...profileOf(store, membership) }]);
+  });
+
+  app.put('/api/user-establishment/delete-photo/:id', withToken, async (c) => {
+    const membership = ownMembership(c.get('member'), c.req.param('id'));
+    const body = await readJsonObject(c);
+    if (!membership || !sameId(body?.userEstablishmentId, membership.id)) {
+      return jsonError(c, 403, { title: 'FORBIDDEN' });
+    }
+    profileOf(store, membership).photo = null;
+    delete store.member.photos[String(membership.id)];
+    return c.text('OK');
+  });
+
+  app.put('/api/user-establishment/:id', withToken, async (c) => {
+    const membership = ownMembership(c.get('member'), c.req.param('id'));
+    if (!membership) return jsonError(c, 403, { title: 'FORBIDDEN' });
+    const body = await readJsonObject(c);
+    if (!body || !sameId(body.id, membership.id)) return jsonError(c, 400, { title: 'ERROR_DB_BODY' });
+    const profile = profileOf(store, membership);
+    // The record comes back whole; its id and photo are not the member's to change here.
+    Object.assign(profile, body, { id: profile.id, photo: profile.photo });
+    return c.json({ ...profile });
+  });
+
+  app.post('/api/user-establishment/uploadImage', withToken, async (c) => {
+    const body = await readJsonObject(c);
+    const membership = ownMembership(c.get('member'), body?.userId);
+    if (!membership) return jsonError(c, 403, { title: 'FORBIDDEN' });
+    const photo = body?.photo;
+    // The camera's base64 text, with no "data:" prefix.
+    if (typeof photo !== 'string' || photo === '' || !/^[A-Za-z0-9+/]+={0,2}$/.test(photo)) {
+      return jsonError(c, 400, { title: 'ERROR_DB_BODY' });
+    }
+    const key = String(membership.id);
+    store.member.photos[key] = photo;
+    const url = new URL(`/files/profile/${key}.jpg`, c.req.url).href;
+    profileOf(store, membership).photo = url;
+    return c.json({ imgProfile: url });
+  });
+
+  app.get('/files/profile/:file', (c) => {
+    const photo = store.member.photos[c.req.param('file').replace(/\.jpg$/, '')];
+    if (!photo) return c.notFound();
+    return c.body(Buffer.from(photo, 'base64'), 200, { 'Content-Type': 'image/jpeg' });
+  });
+
+  app.post('/api/users/:id/update-password', withToken, async (c) => {
+    const member = c.get('member');
+    if (!ownMembership(member, c.req.param('id'))) return jsonError(c, 403, { title: 'FORBIDDEN' });
+    const body = await readJsonObject(c);
+    if (typeof body?.currentPasw !== 'string' || typeof body.password !== 'string') {
+      return jsonError(c, 400, { title: 'ERROR_DB_BODY' });
+    }
+    if (body.currentPasw !== member.password) return jsonError(c, 400, { title: 'Contraseña sin actualizar' });
+    member.password = body.password;
+    return c.json({ title: 'Contraseña actualizada' });
+  });
+}
