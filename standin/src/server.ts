@@ -5,7 +5,6 @@ import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { pathToFileURL } from 'node:url';
 import { devRoutesEnabled, jsonError, nonJson, readJsonObject, type StandinApp, type StandinEnv } from './http';
 import * as communications from './routes/communications.routes';
-import * as communications from './routes/communications.routes';
 import * as member from './routes/member.routes';
 import * as notifications from './routes/notifications.routes';
 import * as rooms from './routes/rooms.routes';
@@ -92,7 +91,6 @@ export function createApp(store: Store): StandinApp {
   if (devRoutesEnabled()) registerDevRoutes(app, store);
 
   for (const area of [signin, notifications, schedule, shop, member, rooms]) area.register(app, store);
-  communications.register(app, store);
   communications.register(app, store);
 
   app.notFound((c) => jsonError(c, 404, { title: 'NOT_FOUND', msg: `${c.req.method} ${c.req.path}` }));
