@@ -34,10 +34,12 @@ export function recordsAtCentres(data: readonly LoggedUser[], centres: readonly 
  * Should the answer hold none there, the single record of the answer, or else
  * the last record taken.
  */
-export function chooseRecord(data: readonly LoggedUser[], taken: readonly LoggedUser[], tapped: OfferedCentre): LoggedUser {
-  return (
-    taken.find((r) => r.establishmentId === tapped.id) ?? (data.length === 1 ? data[0] : taken[taken.length - 1])
-  );
+export function chooseRecord(
+  data: readonly LoggedUser[],
+  taken: readonly LoggedUser[],
+  tapped: OfferedCentre,
+): LoggedUser {
+  return taken.find((r) => r.establishmentId === tapped.id) ?? (data.length === 1 ? data[0] : taken[taken.length - 1]);
 }
 
 const creationErrors: Record<string, { title: { image: 'sad-face' | 'icon-hand'; heading: string }; text: string }> = {
@@ -200,7 +202,9 @@ export class SearcherPage implements OnDestroy {
     if (failure.step === 'create') {
       // No readable answer means no connection: said as the connection code says it.
       const known = creationErrors[body ? String(body.title) : 'ERROR_DB_BODY'];
-      await this.overlays.alert(known ? { title: known.title, text: known.text, buttons: ['OK'] } : { buttons: ['OK'] });
+      await this.overlays.alert(
+        known ? { title: known.title, text: known.text, buttons: ['OK'] } : { buttons: ['OK'] },
+      );
       return;
     }
     const message = body ? (loginErrors[String(body.title)] ?? '') : loginErrors['ERROR_DB_BODY'];
