@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, OnInit, inject, viewChild } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, OnInit, inject, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { environment } from '../../environments/environment';
@@ -8,9 +8,9 @@ import { AuthService } from '../common/auth.service';
 import { EstablishmentService } from '../common/establishment.service';
 import { LoggedUser, isOn } from '../common/logged-user.model';
 import { RootNavService, ScreenLoader } from '../common/root-nav.service';
+import { SessionService } from '../common/session.service';
 import { StorageService } from '../common/storage.service';
 import { StorageKey } from '../common/storage-keys';
-import { NotificationsService } from '../notifications/notifications.service';
 import { PLATFORM, SPLASH_SCREEN, STATUS_BAR } from '../platform/device.port';
 import { Screens } from './screens';
 
@@ -21,10 +21,10 @@ import { Screens } from './screens';
   imports: [IonApp, IonNav],
   template: `<ion-app><ion-nav #rootNav></ion-nav></ion-app>`,
 })
-export class AppRoot implements OnInit {
+export class AppRoot implements OnInit, AfterViewInit {
   private readonly auth = inject(AuthService);
   private readonly establishments = inject(EstablishmentService);
-  private readonly notifications = inject(NotificationsService);
+  private readonly session = inject(SessionService);
   private readonly storage = inject(StorageService);
   private readonly rootNav = inject(RootNavService);
   private readonly analytics = inject(AnalyticsService);
@@ -44,9 +44,13 @@ export class AppRoot implements OnInit {
       .catch((err: unknown) => console.warn('platform start failed', err));
     this.checkForcedLogout();
     this.restoreSession();
+    // Held until the stack exists; a status answer that ends the session before then wins.
+    void this.rootNav.setRoot(this.rootPage);
+  }
+
+  ngAfterViewInit(): void {
     const nav = this.nav().nativeElement;
     this.rootNav.register({ setRoot: (component) => nav.setRoot(component) });
-    void this.rootNav.setRoot(this.rootPage);
   }
 
   private setRootPage(page: ScreenLoader): void {
@@ -84,8 +88,9 @@ export class AppRoot implements OnInit {
     const current = () => generation === this.auth.sessionGeneration;
     this.auth.verifyStatus({ email: stored.email, establishmentId: stored.establishmentId }).subscribe({
       next: (answer) => {
-        const fresh = Array.isArray(answer?.data) ? answer.data[0] : undefined;
-        if (!fresh || !current()) return;
+        const fresh: unknown = Array.isArray(answer?.data) ? answer.data[0] : undefined;
+        // An answer for a session that has ended since (logout, forced logout) changes nothing.
+        if (!current() || !isRecord(fresh)) return;
         if (fresh.statusApp === 'N') {
           this.auth.logout();
           this.setRootPage(Screens.login);
@@ -93,17 +98,16 @@ export class AppRoot implements OnInit {
         }
         this.establishments.currentEstablishment.setEstablishmentDataInLocalStorage(fresh);
         this.establishments.selectedEstablishmentId = fresh.establishmentId;
-        if (isOn(fresh.statusNotificationMobile)) {
-          this.notifications.getUnreadNotifications().subscribe({
-            next: (unread) => {
-              if (current()) this.storage.save(StorageKey.unreadNotificationsCount, unread.unread);
-            },
-            error: (err: unknown) => console.warn('unread count failed', err),
-          });
-        }
-        this.analytics.event('Usuario', 'recurrente', analyticsLabel(this.auth.userLogged?.establishmentName, this.auth.establishmentId));
+        if (isOn(fresh.statusNotificationMobile)) this.session.refreshUnreadCount().subscribe();
+        // The label names the stored copy: `userLogged` in memory stays as read at start.
+        this.analytics.event(
+          'Usuario',
+          'recurrente',
+          analyticsLabel(this.auth.userLogged?.establishmentName, this.auth.establishmentId),
+        );
       },
       error: (err: unknown) => {
+        // Any other failure (no connection included) lets the session go on with the stored flags.
         if (readApiError(err)?.title === 'USER_NO_FOUND' && current()) {
           this.auth.logout();
           this.setRootPage(Screens.login);
@@ -111,4 +115,8 @@ export class AppRoot implements OnInit {
       },
     });
   }
+}
+
+function isRecord(value: unknown): value is LoggedUser {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }

@@ -54,6 +54,20 @@ export const TABS: readonly TabSpec[] = [
   { index: 5, id: 'profile', title: 'Perfil', icon: 'contact', root: Screens.managment },
 ];
 
+/** The tabs on the bar for the centre's flags; hidden tabs keep their index. */
+export function shownTabsFor(flags: { notifications: boolean; news: boolean }): TabSpec[] {
+  return TABS.filter((t) => (t.index === 3 ? flags.notifications : t.index === 4 ? flags.news : true));
+}
+
+/**
+ * The tab an index asks for, or null when it names no tab on the bar: a hidden
+ * tab (3 or 4 with its flag off) is not opened, so the frame stays where it is.
+ */
+export function tabToSelect(index: number | null | undefined, shown: readonly TabSpec[]): TabSpec | null {
+  if (index === null || index === undefined) return null;
+  return shown.find((t) => t.index === index) ?? null;
+}
+
 /** The badge text: none for 0, "0", an empty text or a missing count. */
 export function badgeCount(count: unknown): string | null {
   if (count === null || count === undefined || count === 0 || count === '0' || count === '') return null;
@@ -94,8 +108,11 @@ export class TabsPage implements AfterViewInit {
   protected readonly allowNotifications = computed(() => (this.flagsVersion(), this.flag(StorageKey.statusNotificationMobile)));
   protected readonly newsMobile = computed(() => (this.flagsVersion(), this.flag(StorageKey.statusNewsMobile)));
   protected readonly shownTabs = computed(() =>
-    this.tabs.filter((t) => (t.index === 3 ? this.allowNotifications() : t.index === 4 ? this.newsMobile() : true)),
+    shownTabsFor({ notifications: this.allowNotifications(), news: this.newsMobile() }),
   );
+  private destroyed = false;
+  /** The forwarding of one tab switch's leave and enter events, so the next switch waits for it. */
+  private switching: Promise<void> = Promise.resolve();
 
   constructor() {
     addIcons({ calendar, basket, heart, chatbubbles, 'paper-plane': paperPlane, contact: personCircle });
@@ -109,17 +126,23 @@ export class TabsPage implements AfterViewInit {
     const stored = this.storage.load<number | string>(StorageKey.unreadNotificationsCount);
     this.state.setState({ notifications: { unreadCount: stored ?? undefined } });
     this.navigateSubscription = this.navigation.onNavigate.subscribe((index) => this.selectIndex(index));
-    this.destroyRef.onDestroy(() => this.navigateSubscription?.unsubscribe());
+    this.destroyRef.onDestroy(() => {
+      this.destroyed = true;
+      this.navigateSubscription?.unsubscribe();
+    });
     void this.openTab(TABS[0]);
   }
 
   ngAfterViewInit(): void {
     this.barReady = true;
     if (this.pendingIndex !== null) this.selectIndex(this.pendingIndex);
+    // Push registration and its listeners belong to DevicesService; the frame only asks, once per frame.
     void this.platform.ready().then(() => {
-      if (this.allowNotifications()) this.devices.populate().subscribe({ error: (e: unknown) => console.warn(e) });
+      if (this.destroyed || !this.allowNotifications()) return;
+      this.devices.populate().subscribe({ error: (e: unknown) => console.warn('push registration failed', e) });
     });
-    // Nothing publishes this topic today; the frame still honours it.
+    // Nothing publishes this topic today; the frame still honours it. The listener
+    // is kept past the frame's life, so a replaced frame must ignore it.
     this.events.subscribe('gototab').subscribe(() => this.selectIndex(2));
   }
 
@@ -128,15 +151,13 @@ export class TabsPage implements AfterViewInit {
   }
 
   private selectIndex(index: number | null | undefined): void {
-    if (index === null || index === undefined) return;
+    if (index === null || index === undefined || this.destroyed) return;
     if (!this.barReady) {
       this.pendingIndex = index;
       return;
     }
-    const tab = this.shownTabs().find((t) => t.index === index);
-    // A hidden tab (3 or 4 with its flag off) cannot be selected: the frame stays where it is.
-    if (!tab) return;
-    void this.tabsRef().select(tab.id);
+    const tab = tabToSelect(index, this.shownTabs());
+    if (tab) void this.tabsRef().select(tab.id);
   }
 
   private async openTab(tab: TabSpec): Promise<void> {
@@ -152,8 +173,17 @@ export class TabsPage implements AfterViewInit {
   }
 
   /** Ionic sends no life-cycle events on a tab switch; the top screens get them from here. */
-  protected async onWillChange(event: { tab: string }): Promise<void> {
-    const next = event.tab;
+  protected onWillChange(event: { tab: string }): void {
+    const step = this.switching.then(() => this.forwardWillChange(event.tab));
+    this.switching = step.catch((err: unknown) => console.warn('tab switch events failed', err));
+  }
+
+  protected onDidChange(event: { tab: string }): void {
+    const step = this.switching.then(() => this.forwardDidChange(event.tab));
+    this.switching = step.catch((err: unknown) => console.warn('tab switch events failed', err));
+  }
+
+  private async forwardWillChange(next: string): Promise<void> {
     const previous = this.selectedId;
     if (next === previous) return;
     await dispatchToTop(this.navOf(previous), 'ionViewWillLeave');
@@ -167,8 +197,7 @@ export class TabsPage implements AfterViewInit {
     await dispatchToTop(this.navOf(next), 'ionViewWillEnter');
   }
 
-  protected async onDidChange(event: { tab: string }): Promise<void> {
-    const next = event.tab;
+  private async forwardDidChange(next: string): Promise<void> {
     const previous = this.selectedId;
     if (next === previous) return;
     this.selectedId = next;

@@ -1,0 +1,240 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { environment } from '../../environments/environment';
+import { AuthService } from '../common/auth.service';
+import { EstablishmentService } from '../common/establishment.service';
+import { LoggedUser } from '../common/logged-user.model';
+import { RootNavService, ScreenLoader } from '../common/root-nav.service';
+import { PlatformFakes, createPlatformFakes, providePlatformFakes } from '../platform/testing';
+import { AppRoot } from './app-root.component';
+import { Screens } from './screens';
+
+const gw = environment.gateway;
+const vaffUrl = `${gw}/api/users/${environment.forcedLogout.segments.join('/')}`;
+const statusUrl = gw + '/auth/app-verify-status';
+const [codeA, codeB] = environment.forcedLogout.codes;
+
+const storedRecord: LoggedUser = {
+  id: 1011,
+  establishmentId: 11,
+  establishmentName: 'Centro Demo Miraflores',
+  email: 'socio@demo.test',
+  statusNotificationMobile: 'Y',
+  statusNewsMobile: 'Y',
+  statusSchedule: 'Y',
+};
+
+function storeSession(record: LoggedUser = storedRecord): void {
+  localStorage.setItem('id_token', JSON.stringify('tok-1'));
+  localStorage.setItem('userLogged', JSON.stringify(record));
+  localStorage.setItem('statusSchedule', JSON.stringify(record.statusSchedule));
+  localStorage.setItem('establishmentSelected', JSON.stringify(record.establishmentId));
+  localStorage.setItem('userEstablishments', JSON.stringify([record]));
+  localStorage.setItem('unreadNotificationsCount', JSON.stringify(7));
+}
+
+const nonJson = (req: TestRequest) => req.flush('<html>bad gateway</html>', { status: 502, statusText: 'Bad Gateway' });
+const noConnection = (req: TestRequest) => req.error(new ProgressEvent('error'));
+const failWith = (body: object, status = 400) => (req: TestRequest) =>
+  req.flush(JSON.stringify(body), { status, statusText: 'Error' });
+
+describe('AppRoot start-up', () => {
+  let http: HttpTestingController;
+  let fakes: PlatformFakes;
+  let roots: ScreenLoader[];
+
+  function start(): AppRoot {
+    const fixture = TestBed.createComponent(AppRoot);
+    fixture.detectChanges();
+    return fixture.componentInstance;
+  }
+
+  const analyticsEvents = () => fakes.analytics.calls.filter((c) => c.kind === 'event');
+
+  beforeEach(() => {
+    localStorage.clear();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    fakes = createPlatformFakes();
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideIonicAngular({ animated: false }),
+        providePlatformFakes(fakes),
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    roots = [];
+    vi.spyOn(TestBed.inject(RootNavService), 'setRoot').mockImplementation(async (loader) => {
+      roots.push(loader);
+    });
+  });
+
+  afterEach(() => http.verify());
+
+  it('on a first start shows the sign-in screen, sends the forced-logout check with an empty token and no status check', async () => {
+    const root = start();
+    await fakes.platform.ready();
+    await Promise.resolve();
+
+    const check = http.expectOne(vaffUrl);
+    expect(check.request.method).toBe('POST');
+    expect(check.request.headers.get('Authorization')).toBe('');
+    expect(check.request.body).toEqual({ msg: environment.forcedLogout.msg });
+    check.flush('{"msg":"OK"}');
+    http.expectNone(statusUrl);
+    expect(root.rootPage).toBe(Screens.login);
+    expect(roots).toEqual([Screens.login]);
+    expect([fakes.statusBar.styled, fakes.splash.hidden]).toEqual([1, 1]);
+  });
+
+  it('keeps the sign-in screen when a token is stored without a session record', () => {
+    localStorage.setItem('id_token', JSON.stringify('tok-1'));
+
+    start();
+
+    http.expectOne(vaffUrl).flush('{}');
+    http.expectNone(statusUrl);
+    expect(roots).toEqual([Screens.login]);
+  });
+
+  it('restores a stored session straight into the tab frame and checks the member', () => {
+    storeSession();
+
+    start();
+
+    const auth = TestBed.inject(AuthService);
+    const establishments = TestBed.inject(EstablishmentService);
+    expect([auth.userLogged, auth.userId, auth.establishmentId]).toEqual([storedRecord, 1011, 11]);
+    expect(establishments.establishmentsByUser).toEqual([storedRecord]);
+    expect(establishments.selectedEstablishmentId).toBe(11);
+    expect(localStorage.getItem('unreadNotificationsCount')).toBeNull();
+    expect(roots).toEqual([Screens.tabs]);
+    expect(http.expectOne(vaffUrl).request.headers.get('Authorization')).toBe('tok-1');
+    const status = http.expectOne(statusUrl);
+    expect(status.request.body).toEqual({ email: 'socio@demo.test', establishmentId: 11 });
+    expect(status.request.headers.get('Authorization')).toBe('tok-1');
+    status.flush('{"data":[]}');
+  });
+
+  describe('the status check', () => {
+    let auth: AuthService;
+    let establishments: EstablishmentService;
+
+    beforeEach(() => {
+      storeSession();
+      start();
+      http.expectOne(vaffUrl).flush('{"msg":"OK"}');
+      auth = TestBed.inject(AuthService);
+      establishments = TestBed.inject(EstablishmentService);
+    });
+
+    it.each([
+      ['statusApp "N"', (req: TestRequest) => req.flush(JSON.stringify({ data: [{ ...storedRecord, statusApp: 'N' }] }))],
+      ['"USER_NO_FOUND"', failWith({ title: 'USER_NO_FOUND' }, 404)],
+    ])('ends the session on %s: storage cleared, badge 0, sign-in screen', (_case, answer) => {
+      answer(http.expectOne(statusUrl));
+
+      expect(localStorage.length).toBe(0);
+      expect(fakes.messaging.badges).toEqual([0]);
+      expect(roots).toEqual([Screens.tabs, Screens.login]);
+      http.expectNone(`${gw}/api/notifications/unread/1011`);
+    });
+
+    it('rewrites the centre keys from the fresh record but keeps the stored copy in memory', async () => {
+      const fresh = { ...storedRecord, establishmentName: 'Miraflores Renovado', statusSchedule: 'N', statusApp: 'Y' };
+
+      http.expectOne(statusUrl).flush(JSON.stringify({ data: [fresh, { ...fresh, id: 9 }] }));
+      http.expectOne(`${gw}/api/notifications/unread/1011`).flush('{"unread":3}');
+      await Promise.resolve();
+
+      expect(JSON.parse(localStorage.getItem('userLogged')!)).toEqual(fresh);
+      expect(JSON.parse(localStorage.getItem('statusSchedule')!)).toBe('N');
+      expect(auth.userLogged).toEqual(storedRecord);
+      expect(establishments.selectedEstablishmentId).toBe(11);
+      expect(JSON.parse(localStorage.getItem('unreadNotificationsCount')!)).toBe(3);
+      expect(roots).toEqual([Screens.tabs]);
+      expect(fakes.analytics.calls).toContainEqual({ kind: 'start', trackerId: environment.mainTrackerId });
+      expect(analyticsEvents()).toEqual([
+        { kind: 'event', category: 'Usuario', action: 'recurrente', label: 'Centro Demo Miraflores / 11' },
+      ]);
+    });
+
+    it('asks no unread count when the fresh record has notifications off', () => {
+      http.expectOne(statusUrl).flush(JSON.stringify({ data: [{ ...storedRecord, statusNotificationMobile: 'N' }] }));
+
+      http.expectNone(`${gw}/api/notifications/unread/1011`);
+      expect(JSON.parse(localStorage.getItem('statusNotificationMobile')!)).toBe('N');
+      expect(localStorage.getItem('unreadNotificationsCount')).toBeNull();
+    });
+
+    it.each([
+      ['an empty data list', (req: TestRequest) => req.flush('{"data":[]}')],
+      ['a data list holding no record', (req: TestRequest) => req.flush('{"data":["x"]}')],
+      ['another error code', failWith({ title: 'ERROR_DB_BODY' }, 500)],
+      ['an error page that is not JSON', nonJson],
+      ['no connection', noConnection],
+      ['a success page that is not JSON', (req: TestRequest) => req.flush('<html></html>')],
+    ])('lets the session go on with the stored record and flags on %s', (_case, answer) => {
+      const before = { ...localStorage };
+
+      answer(http.expectOne(statusUrl));
+
+      expect({ ...localStorage }).toEqual(before);
+      expect(roots).toEqual([Screens.tabs]);
+      expect(analyticsEvents()).toEqual([]);
+    });
+  });
+
+  describe('the forced-logout check', () => {
+    it.each([
+      ['the first code', failWith({ msg: codeA }, 403)],
+      ['the second code', failWith({ msg: codeB }, 401)],
+    ])('ends a stored session on %s and leaves the screen as it is', (_case, answer) => {
+      storeSession();
+      start();
+
+      answer(http.expectOne(vaffUrl));
+
+      expect(localStorage.length).toBe(0);
+      expect(fakes.messaging.badges).toEqual([0]);
+      expect(roots).toEqual([Screens.tabs]);
+      expect(TestBed.inject(AuthService).userLogged).toEqual(storedRecord);
+      // The status answer of the ended session writes nothing back.
+      http.expectOne(statusUrl).flush(JSON.stringify({ data: [{ ...storedRecord, statusApp: 'Y' }] }));
+      expect(localStorage.length).toBe(0);
+      expect(roots).toEqual([Screens.tabs]);
+    });
+
+    it.each([
+      ['a success answer', (req: TestRequest) => req.flush(JSON.stringify({ msg: codeA }))],
+      ['another code', failWith({ msg: 'otro-codigo' }, 403)],
+      ['the code in another field', failWith({ title: codeA }, 403)],
+      ['a page that is not JSON', nonJson],
+      ['no connection', noConnection],
+    ])('changes nothing on %s', (_case, answer) => {
+      storeSession();
+      start();
+      const before = { ...localStorage };
+
+      answer(http.expectOne(vaffUrl));
+
+      expect({ ...localStorage }).toEqual(before);
+      expect(fakes.messaging.badges).toEqual([]);
+      http.expectOne(statusUrl).flush('{"data":[]}');
+    });
+
+    it('changes nothing without a stored session record', () => {
+      localStorage.setItem('id_token', JSON.stringify('tok-1'));
+      start();
+
+      failWith({ msg: codeA }, 403)(http.expectOne(vaffUrl));
+
+      expect(localStorage.getItem('id_token')).toBe('"tok-1"');
+      expect(fakes.messaging.badges).toEqual([]);
+    });
+  });
+});

@@ -1,0 +1,204 @@
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { IonTabs } from '@ionic/angular/ion-tabs';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { EMPTY } from 'rxjs';
+import { AppStateService } from '../common/app-state.service';
+import { EventsService } from '../common/events.service';
+import { NavigationService } from '../common/navigation.service';
+import { DevicesService } from '../notifications/devices.service';
+import { providePlatformFakes } from '../platform/testing';
+import { TABS, TabsPage, badgeCount, shownTabsFor, tabToSelect } from './tabs.page';
+
+describe('the tab bar', () => {
+  it('keeps every index while tabs 3 and 4 are hidden', () => {
+    const shown = shownTabsFor({ notifications: false, news: false });
+
+    expect(shown.map((t) => [t.index, t.title])).toEqual([
+      [0, 'Agendar'],
+      [1, 'Market'],
+      [2, 'Estado'],
+      [5, 'Perfil'],
+    ]);
+  });
+
+  it('lists the six tabs in order with their icons and fixed ids', () => {
+    expect(TABS.map((t) => [t.index, t.id, t.title, t.icon])).toEqual([
+      [0, 'schedule', 'Agendar', 'calendar'],
+      [1, 'market', 'Market', 'basket'],
+      [2, 'status', 'Estado', 'heart'],
+      [3, 'notifications', 'Notificaciones', 'chatbubbles'],
+      [4, 'news', 'Noticias', 'paper-plane'],
+      [5, 'profile', 'Perfil', 'contact'],
+    ]);
+  });
+
+  it.each([
+    [0, { notifications: false, news: false }, 'schedule'],
+    [5, { notifications: false, news: false }, 'profile'],
+    [3, { notifications: true, news: false }, 'notifications'],
+    [3, { notifications: false, news: true }, null],
+    [4, { notifications: true, news: false }, null],
+    [4, { notifications: false, news: true }, 'news'],
+    [6, { notifications: true, news: true }, null],
+    [null, { notifications: true, news: true }, null],
+  ])('index %j with flags %j selects %j', (index, flags, id) => {
+    expect(tabToSelect(index, shownTabsFor(flags))?.id ?? null).toBe(id);
+  });
+
+  it.each([
+    [0, null],
+    ['0', null],
+    ['', null],
+    [null, null],
+    [undefined, null],
+    [3, '3'],
+    ['3', '3'],
+    [-1, '-1'],
+    [12, '12'],
+  ])('shows the count %j as the badge %j', (count, badge) => {
+    expect(badgeCount(count)).toBe(badge);
+  });
+});
+
+describe('TabsPage', () => {
+  let populate: ReturnType<typeof vi.fn>;
+
+  function flags(notifications: string, news: string): void {
+    localStorage.setItem('statusNotificationMobile', JSON.stringify(notifications));
+    localStorage.setItem('statusNewsMobile', JSON.stringify(news));
+  }
+
+  async function frame(): Promise<ComponentFixture<TabsPage>> {
+    const fixture = TestBed.createComponent(TabsPage);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    await new Promise((r) => setTimeout(r));
+    fixture.detectChanges();
+    return fixture;
+  }
+
+  const tabButtons = (f: ComponentFixture<TabsPage>) => [
+    ...(f.nativeElement as HTMLElement).querySelectorAll<HTMLIonTabButtonElement>('ion-tab-button'),
+  ];
+  const buttons = (f: ComponentFixture<TabsPage>) =>
+    tabButtons(f).map((b) => b.tab);
+  const badge = (f: ComponentFixture<TabsPage>) =>
+    tabButtons(f)
+      .find((b) => b.tab === 'notifications')
+      ?.querySelector('ion-badge')
+      ?.textContent?.trim() ?? null;
+  const selected = (f: ComponentFixture<TabsPage>) => f.debugElement.query((d) => d.componentInstance instanceof IonTabs)
+    .componentInstance.getSelected() as string | undefined;
+
+  beforeEach(() => {
+    localStorage.clear();
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    populate = vi.fn(() => EMPTY);
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideIonicAngular({ animated: false }),
+        providePlatformFakes(),
+        { provide: DevicesService, useValue: { populate } },
+      ],
+    });
+  });
+
+  // A selected tab loads its root screen lazily; let it arrive before the test environment goes.
+  afterEach(() => new Promise((r) => setTimeout(r, 200)));
+
+  it('shows four tabs with both flags off and does not register the device', async () => {
+    flags('N', 'N');
+
+    const f = await frame();
+
+    expect(buttons(f)).toEqual(['schedule', 'market', 'status', 'profile']);
+    expect(populate).not.toHaveBeenCalled();
+  });
+
+  it('shows six tabs with both flags on and registers the device once', async () => {
+    flags('Y', 'Y');
+
+    const f = await frame();
+
+    expect(buttons(f)).toEqual(['schedule', 'market', 'status', 'notifications', 'news', 'profile']);
+    expect(populate).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['3', '3'],
+    ['"3"', '3'],
+    ['0', null],
+    ['"0"', null],
+    [null, null],
+  ])('seeds the badge from the stored count %j', async (stored, shown) => {
+    flags('Y', 'N');
+    if (stored !== null) localStorage.setItem('unreadNotificationsCount', stored);
+
+    const f = await frame();
+
+    expect(badge(f)).toBe(shown);
+  });
+
+  it('follows the app state and rewritten flags without a new frame', async () => {
+    flags('Y', 'N');
+    const f = await frame();
+
+    TestBed.inject(AppStateService).setState({ notifications: { unreadCount: 4 } });
+    f.detectChanges();
+    expect(badge(f)).toBe('4');
+
+    flags('N', 'Y');
+    TestBed.inject(AppStateService).setState({ cycle: 0 });
+    f.detectChanges();
+    expect(buttons(f)).toEqual(['schedule', 'market', 'status', 'news', 'profile']);
+  });
+
+  it('opens on the tab asked for earlier in the run, once its bar exists', async () => {
+    flags('Y', 'Y');
+    TestBed.inject(NavigationService).navigateTo('NOTIFICATIONS');
+
+    const f = await frame();
+
+    expect(selected(f)).toBe('notifications');
+  });
+
+  it('stays on "Agendar" when the tab asked for earlier is hidden', async () => {
+    flags('N', 'N');
+    TestBed.inject(NavigationService).navigateTo('NOTIFICATIONS');
+
+    const f = await frame();
+
+    expect(selected(f)).toBe('schedule');
+  });
+
+  it('selects the tabs asked for later, by name and by the "gototab" topic', async () => {
+    flags('N', 'N');
+    const f = await frame();
+
+    TestBed.inject(NavigationService).navigateTo('MARKET');
+    expect(selected(f)).toBe('market');
+
+    TestBed.inject(EventsService).publish('gototab');
+    expect(selected(f)).toBe('status');
+
+    TestBed.inject(NavigationService).navigateTo('SCHEDULE');
+    expect(selected(f)).toBe('schedule');
+  });
+
+  it('stops following tab requests once it is replaced', async () => {
+    flags('N', 'N');
+    const f = await frame();
+    const tabs = f.debugElement.query((d) => d.componentInstance instanceof IonTabs).componentInstance as IonTabs;
+    const select = vi.spyOn(tabs, 'select');
+
+    f.destroy();
+    TestBed.inject(NavigationService).navigateTo('MARKET');
+    TestBed.inject(EventsService).publish('gototab');
+
+    expect(select).not.toHaveBeenCalled();
+  });
+});
