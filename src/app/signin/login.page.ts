@@ -1,11 +1,211 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { addIcons } from 'ionicons';
+import { lockClosed, person } from 'ionicons/icons';
+import {
+  EMPTY,
+  Observable,
+  ReplaySubject,
+  Subscription,
+  catchError,
+  forkJoin,
+  merge,
+  of,
+  take,
+  timeout,
+} from 'rxjs';
+import { environment } from '../../environments/environment';
+import { Screens } from '../app/screens';
+import { AnalyticsService, analyticsLabel } from '../common/analytics.service';
+import { AppService } from '../common/app.service';
+import { AuthService, json } from '../common/auth.service';
+import { Establishment } from '../common/establishment.model';
+import { EstablishmentService } from '../common/establishment.service';
+import { LoggedUser, LoginAnswer } from '../common/logged-user.model';
+import { RootNavService } from '../common/root-nav.service';
+import { SessionService } from '../common/session.service';
+import { Overlays } from '../common/ui/overlays';
+import { BROWSER } from '../platform/device.port';
 
-/** Sign-in screen (placeholder until its screen is built). */
+/**
+ * The e-mail pattern over the whole text: ASCII letters, digits, "_", "." or "-"
+ * before the at sign, dot-terminated labels of letters, digits or "-", and a
+ * last part of two or more letters or digits.
+ */
+export const EMAIL_PATTERN = /^[A-Za-z0-9_.-]+@(?:[A-Za-z0-9-]+\.)+[A-Za-z0-9]{2,}$/;
+
+/** How long a sign-in waits for the centre lists before it filters with what has arrived. */
+export const CENTRE_LISTS_WAIT_MS = 20_000;
+
+const MESSAGES = {
+  empty: ['Uy...', 'Por favor completa los campos'],
+  badEmail: ['Uy...', 'Por favor ingresa un correo electrónico válido'],
+  notInCentre: ['Ups...', 'Tu usuario no pertenece a este centro.'],
+  notAssociated: ['Ups...', 'Tu usuario no está asociado a tu centro.'],
+} as const;
+
+type Message = keyof typeof MESSAGES;
+
+/** The sign-in screen: only the member's records at the configured organizations' centres count. */
 @Component({
   selector: 'page-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent],
-  template: `<ion-content class="ion-padding"><h1>Socios</h1></ion-content>`,
+  imports: [IonContent, IonItem, IonIcon, IonInput, IonButton],
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
 })
-export class LoginPage {}
+export class LoginPage {
+  private readonly app = inject(AppService);
+  private readonly auth = inject(AuthService);
+  private readonly establishments = inject(EstablishmentService);
+  private readonly session = inject(SessionService);
+  private readonly rootNav = inject(RootNavService);
+  private readonly nav = inject(IonNav);
+  private readonly overlays = inject(Overlays);
+  private readonly analytics = inject(AnalyticsService);
+  private readonly browser = inject(BROWSER);
+
+  /** What the member types, sent unchanged. */
+  protected readonly user = { email: signal(''), password: signal('') };
+
+  /** The centres of the configured organizations, each centre once. */
+  establishmentsArr: Pick<Establishment, 'id' | 'name'>[] = [];
+
+  private listsDone: Observable<void> = of(undefined);
+  private lists: Subscription | null = null;
+  private busy = false;
+
+  constructor() {
+    addIcons({ person, 'lock-closed': lockClosed });
+  }
+
+  ionViewWillEnter(): void {
+    this.busy = false;
+    this.loadCentres();
+  }
+
+  ionViewDidEnter(): void {
+    this.analytics.view('loginPage', 'entry');
+  }
+
+  protected onEmail(value: string | null | undefined): void {
+    this.user.email.set(value ?? '');
+  }
+
+  protected onPassword(value: string | null | undefined): void {
+    this.user.password.set(value ?? '');
+  }
+
+  protected openPasswordRecovery(): void {
+    void this.browser
+      .open(environment.makerHost + '/password/forgot_password')
+      .catch((err: unknown) => console.warn('browser unavailable', err));
+  }
+
+  protected async signUp(): Promise<void> {
+    await this.nav.push(await Screens.signup());
+  }
+
+  /** The centre lists of every organization, asked again at each entry; nobody waits for them here. */
+  private loadCentres(): void {
+    // Answers of an earlier entry must not add to this entry's list.
+    this.lists?.unsubscribe();
+    this.establishmentsArr = [];
+    this.establishments.establishmentsByUser = [];
+    const done = new ReplaySubject<void>(1);
+    this.listsDone = done;
+    const requests = this.app.organization.map((id) =>
+      this.establishments.listByOrganizationApp(id).pipe(
+        json<unknown>(),
+        catchError((err: unknown) => {
+          console.warn('centre list unavailable', err);
+          return EMPTY;
+        }),
+      ),
+    );
+    this.lists = merge(...requests).subscribe({
+      next: (answer) => this.addCentres(answer),
+      complete: () => done.next(),
+    });
+  }
+
+  private addCentres(answer: unknown): void {
+    if (!Array.isArray(answer)) return;
+    for (const centre of answer as Partial<Establishment>[]) {
+      if (!centre || typeof centre !== 'object' || centre.id === undefined || centre.id === null) continue;
+      // A centre listed by two organizations is still one centre.
+      if (this.establishmentsArr.some((known) => known.id === centre.id)) continue;
+      this.establishmentsArr.push({ id: centre.id, name: centre.name ?? '' });
+    }
+  }
+
+  protected signIn(event?: Event): void {
+    event?.preventDefault();
+    if (this.busy) return;
+    const email = this.user.email();
+    const password = this.user.password();
+    if (email === '' || password === '') return this.tell('empty');
+    if (!EMAIL_PATTERN.test(email)) return this.tell('badEmail');
+
+    this.busy = true;
+    // A quick submit must not filter against a list that is still arriving.
+    const centres = this.listsDone.pipe(
+      take(1),
+      timeout({ first: CENTRE_LISTS_WAIT_MS, with: () => of(undefined) }),
+    );
+    this.overlays.whileLoading(forkJoin([this.auth.login({ email, password }), centres]), 'Un momento...').subscribe({
+      next: ([answer]) => void this.onAnswer(answer),
+      error: (err: unknown) => {
+        console.warn('sign-in failed', err);
+        this.busy = false;
+        this.tell('notAssociated');
+      },
+    });
+  }
+
+  private async onAnswer(answer: LoginAnswer): Promise<void> {
+    const data: unknown[] = Array.isArray(answer?.data) ? answer.data : [];
+    if (data.length === 0 || typeof answer.token !== 'string') {
+      this.busy = false;
+      return this.tell('notAssociated');
+    }
+    this.session.storeToken(answer.token);
+    // Strict match: the record's centre id has the same value and JSON type as the list's.
+    const kept = (data as LoggedUser[]).filter(
+      (record) =>
+        !!record &&
+        typeof record === 'object' &&
+        this.establishmentsArr.some((centre) => centre.id === record.establishmentId),
+    );
+    this.establishments.establishmentsByUser = kept;
+    if (kept.length === 0) {
+      this.session.dropToken();
+      this.busy = false;
+      return this.tell('notInCentre');
+    }
+    if (kept.length === 1) {
+      const [record] = kept;
+      this.session.startSession(record, kept);
+      this.analytics.event(
+        'Usuario',
+        'inicia sesión',
+        analyticsLabel(record.establishmentName, record.establishmentId),
+        undefined,
+        'entry',
+      );
+      await this.rootNav.setRoot(Screens.tabs);
+      return;
+    }
+    await this.nav.push(await Screens.centersPreview());
+  }
+
+  private tell(message: Message): void {
+    const [heading, text] = MESSAGES[message];
+    void this.overlays.sorry(heading, text);
+  }
+}
