@@ -7,6 +7,7 @@ import { ScreenLoader } from '../common/root-nav.service';
 export const Screens = {
   login: () => import('../signin/login.page').then((m) => m.LoginPage),
   tabs: () => import('./tabs.page').then((m) => m.TabsPage),
+  centersPreview: () => import('../signin/centers-preview.page').then((m) => m.CentersPreviewPage),
   schedule: () => import('../schedule/schedule.page').then((m) => m.SchedulePage),
   shop: () => import('../shop/shop.page').then((m) => m.ShopPage),
   home: () => import('./home.page').then((m) => m.HomePage),
