@@ -19,4 +19,6 @@ export const Screens = {
   onboarding: () => import('../signin/onboarding.page').then((m) => m.OnboardingPage),
   physicalProgress: () => import('../member/physical-progress.page').then((m) => m.PhysicalProgressPage),
   modeCine: () => import('../schedule/mode-cine.page').then((m) => m.ModeCinePage),
+  reserves: () => import('../schedule/reserves.page').then((m) => m.ReservesPage),
+  cycle: () => import('../shop/cycle.page').then((m) => m.CyclePage),
 } satisfies Record<string, ScreenLoader>;
