@@ -1,19 +1,545 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, signal, viewChild } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import dayjs, { Dayjs } from 'dayjs';
+import { addIcons } from 'ionicons';
+import { bookmarkOutline, funnelOutline, sunnyOutline } from 'ionicons/icons';
+import { Subscription } from 'rxjs';
+import { AnalyticsService, analyticsLabel } from '../common/analytics.service';
+import { AppStateService } from '../common/app-state.service';
+import { AuthService } from '../common/auth.service';
+import { EstablishmentService } from '../common/establishment.service';
+import { LoggedUser, isOn } from '../common/logged-user.model';
+import { NavigationService } from '../common/navigation.service';
+import { StorageService } from '../common/storage.service';
+import { StorageKey } from '../common/storage-keys';
+import { Overlays } from '../common/ui/overlays';
+import { escapeHtml } from '../common/ui/markup';
+import { Screens } from '../app/screens';
+import { BookingAnswer, bookingAnswer } from './booking-answer';
+import { LessonRecord, RecordId } from './lessons.model';
+import { LessonsService } from './lessons.service';
+import { ReservesService } from './reserves.service';
+import {
+  BookingMode,
+  LessonFilters,
+  RowButtons,
+  WeekDaySlot,
+  applyFilters,
+  bookingMode,
+  dayLabel,
+  dropBooked,
+  keepCycleLessons,
+  markWaiting,
+  recurrentRequest,
+  renderWeek,
+  rowButtons,
+  sessionsCount,
+  shapeDay,
+  weekdayPlural,
+} from './schedule-day';
 
-/** Tab root until its screen is built. */
+export type ScheduleSegment = 'lessons' | 'services';
+
+interface DayBox {
+  slot: WeekDaySlot;
+  chosen: boolean;
+  past: boolean;
+  today: boolean;
+  label: string;
+}
+
+interface LessonRow {
+  lesson: LessonRecord;
+  buttons: RowButtons;
+}
+
+/** The week strip and the day's classes, with the booking flows of the centre's mode. */
 @Component({
   selector: 'page-schedule',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary"><ion-title>Agendar</ion-title></ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"></ion-content>
-  `,
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonSegment, IonSegmentButton, IonLabel, IonContent],
+  templateUrl: './schedule.page.html',
+  styleUrl: './schedule.page.scss',
 })
-export class SchedulePage {}
+export class SchedulePage implements OnDestroy {
+  private readonly lessonsService = inject(LessonsService);
+  private readonly reserves = inject(ReservesService);
+  private readonly auth = inject(AuthService);
+  private readonly storage = inject(StorageService);
+  private readonly establishments = inject(EstablishmentService);
+  private readonly appState = inject(AppStateService);
+  private readonly overlays = inject(Overlays);
+  private readonly analytics = inject(AnalyticsService);
+  private readonly navigation = inject(NavigationService);
+  private readonly nav = inject(IonNav);
+  private readonly content = viewChild(IonContent);
+
+  /** Read once: a centre's booking mode does not change while its frame lives. */
+  private readonly status = this.storage.load<string>(StorageKey.statusCycleModel);
+  private readonly statusModeCine = isOn(this.storage.load<LoggedUser>(StorageKey.userLogged)?.statusModeCine);
+  protected readonly mode: BookingMode = bookingMode(this.statusModeCine, this.status);
+
+  /** The current day, taken anew at each entry so that an app left open overnight opens on the new day. */
+  private readonly today = signal<Dayjs>(dayjs());
+  protected readonly week = signal<WeekDaySlot[]>(renderWeek(this.today()));
+  protected readonly monthName = computed(() => this.week()[3]?.month ?? '');
+  /** Base of the week arrows and how many weeks they moved forward from the current one. */
+  private varDate = this.today();
+  private contWeek = 0;
+
+  protected readonly segment = signal<ScheduleSegment>('lessons');
+  protected readonly lessons = signal<LessonRecord[]>([]);
+  private dataToFilter: LessonRecord[] = [];
+  protected readonly thereAreLessons = signal(true);
+  /** The day could not be loaded: the screen offers a retry instead of saying the day is empty. */
+  protected readonly loadFailed = signal(false);
+  protected readonly loading = signal(false);
+
+  protected readonly statusBooking = signal<unknown>(null);
+  protected readonly statusWaitingList = signal(false);
+  protected readonly shareBD = signal(false);
+  /** The centre whose lessons are listed; the centre filter may change it. */
+  establishmentId: RecordId | null = this.auth.establishmentId;
+
+  // Chosen in the filter overlay; empty means no filter.
+  establishmentIdSelected: RecordId | '' = '';
+  disciplineIdSelected: RecordId | '' = '';
+  instructorIdSelected: RecordId | '' = '';
+  roomIdSelected: RecordId | '' = '';
+  protected readonly divFilter = signal(false);
+
+  /** Grows with every day load: answers of an earlier load are dropped. */
+  private dayGeneration = 0;
+  private readonly subscriptions = new Set<Subscription>();
+  /** Lessons whose booking request is on its way: a second "CONFIRMAR" sends nothing. */
+  private readonly inFlight = new Set<string>();
+
+  protected readonly days = computed<DayBox[]>(() => {
+    const today = this.today();
+    return this.week().map((slot, i) => ({
+      slot,
+      chosen: i === 3,
+      past: slot.date.isBefore(today, 'day'),
+      today: slot.number === today.date() && slot.monthNumber === today.month(),
+      label: dayLabel(slot),
+    }));
+  });
+
+  protected readonly rows = computed<LessonRow[]>(() =>
+    this.lessons().map((lesson) => ({ lesson, buttons: rowButtons(lesson, this.mode, this.statusWaitingList()) })),
+  );
+
+  constructor() {
+    addIcons({ 'funnel-outline': funnelOutline, 'bookmark-outline': bookmarkOutline, 'sunny-outline': sunnyOutline });
+  }
+
+  ionViewWillEnter(): void {
+    const selected = this.storage.load<RecordId>(StorageKey.establishmentSelected);
+    this.establishmentIdSelected = selected ?? '';
+    this.statusBooking.set(this.storage.load(StorageKey.statusSchedule));
+    this.statusWaitingList.set(isOn(this.storage.load(StorageKey.statusWaitingList)));
+    this.shareBD.set(isOn(this.storage.load(StorageKey.statusShareBD)));
+    if (!isOn(this.statusBooking())) this.segment.set('lessons');
+    const now = dayjs();
+    this.today.set(now);
+    // The arrows keep their distance from the current week, measured from the new day.
+    this.varDate = now.add(7 * this.contWeek, 'day');
+    this.renderWeek(now);
+    this.getRequirements();
+    this.getCurrencyCode();
+    void this.content()?.scrollToTop(0);
+  }
+
+  ionViewDidEnter(): void {
+    this.analytics.view('schedulePage');
+  }
+
+  ionViewWillLeave(): void {
+    this.divFilter.set(false);
+  }
+
+  ngOnDestroy(): void {
+    this.dayGeneration++;
+    for (const sub of this.subscriptions) sub.unsubscribe();
+    this.subscriptions.clear();
+  }
+
+  // ---- week strip
+
+  protected renderWeek(base: Dayjs): void {
+    this.week.set(renderWeek(base));
+    this.lessons.set([]);
+    this.renderLessons();
+  }
+
+  protected selectDay(box: DayBox): void {
+    this.renderWeek(box.slot.date);
+  }
+
+  protected goToday(): void {
+    const now = dayjs();
+    this.today.set(now);
+    this.renderWeek(now);
+  }
+
+  protected nextWeek(): void {
+    this.varDate = this.varDate.add(7, 'day');
+    this.renderWeek(this.varDate);
+    this.contWeek++;
+  }
+
+  protected previousWeek(): void {
+    if (this.contWeek <= 0) return;
+    this.varDate = this.varDate.subtract(7, 'day');
+    this.renderWeek(this.varDate);
+    this.contWeek--;
+  }
+
+  protected segmentChanged(value: unknown): void {
+    const next: ScheduleSegment = value === 'services' ? 'services' : 'lessons';
+    if (next === this.segment()) return;
+    this.segment.set(next);
+    this.renderWeek(this.week()[3].date);
+  }
+
+  // ---- the day's lessons
+
+  /** Loads the chosen day; in the services segment the showtimes of a chosen service load instead. */
+  protected renderLessons(): void {
+    const generation = ++this.dayGeneration;
+    this.loadFailed.set(false);
+    if (this.segment() !== 'lessons') {
+      this.loading.set(false);
+      return;
+    }
+    const chosen = this.week()[3].date;
+    this.loading.set(true);
+    this.track(
+      this.overlays.whileLoading(this.lessonsService.getLessonsByDate(chosen.format('YYYY-MM-DD'), this.establishmentId)).subscribe({
+        next: (records) => {
+          if (generation !== this.dayGeneration) return;
+          this.loading.set(false);
+          this.setDay(Array.isArray(records) ? records : [], chosen);
+        },
+        error: (err: unknown) => {
+          if (generation !== this.dayGeneration) return;
+          console.warn('the day could not be loaded', err);
+          this.loading.set(false);
+          this.lessons.set([]);
+          this.thereAreLessons.set(false);
+          this.loadFailed.set(true);
+          void this.overlays.alert({ title: { image: 'sad-face', heading: '¡Ups!' }, text: 'Hubo un problema de conexión', buttons: ['OK'] });
+        },
+      }),
+    );
+  }
+
+  private setDay(records: LessonRecord[], chosen: Dayjs): void {
+    if (records.length === 0) {
+      this.lessons.set([]);
+      this.thereAreLessons.set(false);
+      return;
+    }
+    const kept = keepCycleLessons(records, this.appState.currentState);
+    const shaped = shapeDay(kept, {
+      day: chosen,
+      now: dayjs(),
+      hideFull: this.establishments.currentEstablishment.statusHideFullLessons,
+    });
+    if (shaped.length === 0) {
+      this.lessons.set([]);
+      this.thereAreLessons.set(false);
+      return;
+    }
+    this.dataToFilter = dropBooked(shaped);
+    this.aplyFilter();
+  }
+
+  /** Applies the chosen filters to the day, then asks for the member's waiting-list places. */
+  aplyFilter(): void {
+    const filters: LessonFilters = {
+      disciplineId: this.disciplineIdSelected,
+      instructorId: this.instructorIdSelected,
+      roomId: this.roomIdSelected,
+    };
+    const list = applyFilters(this.dataToFilter, filters);
+    this.divFilter.set(false);
+    this.lessons.set(list);
+    this.thereAreLessons.set(list.length > 0);
+    this.markWaitingList(this.dayGeneration);
+  }
+
+  private markWaitingList(generation: number): void {
+    this.track(
+      this.reserves.getWaitingListByUser(this.auth.userId).subscribe({
+        next: (entries) => {
+          if (generation !== this.dayGeneration || !Array.isArray(entries)) return;
+          const marked = markWaiting(this.lessons(), entries);
+          this.lessons.set(marked);
+          this.thereAreLessons.set(marked.length > 0);
+        },
+        error: (err: unknown) => console.warn('waiting-list places unavailable', err),
+      }),
+    );
+  }
+
+  /** The filter overlay's lists; the overlay itself is not in the app yet. */
+  protected getRequirements(): void {}
+
+  /** Opens the filter overlay; the overlay is not in the app yet, so nothing opens. */
+  protected openFilters(): void {}
+
+  /** Stores the centre's currency: its sign under `currencyCode`, its code under `currency` (the keys are crossed on purpose). */
+  private getCurrencyCode(): void {
+    this.track(
+      this.establishments.getCurrentByEstablisment().subscribe({
+        next: (answer) => {
+          const first = Array.isArray(answer) ? answer[0] : undefined;
+          if (!first) return;
+          this.storage.save(StorageKey.currencyCode, first.currency);
+          this.storage.save(StorageKey.currency, first.currencyCode);
+        },
+        error: (err: unknown) => console.warn('currency unavailable', err),
+      }),
+    );
+  }
+
+  // ---- rows
+
+  /** A tap on a row's middle: the lesson goes to the detail (not in seat-choice centres). */
+  protected openDetail(lesson: LessonRecord): void {
+    if (this.statusModeCine) return;
+    this.lessonsService.lessonDetail = { ...lesson, type: 'discipline' };
+    this.pushLessonDetail();
+  }
+
+  /** The lesson detail screen is not in the app yet: the hand-over is set and nothing is pushed. */
+  protected pushLessonDetail(): void {}
+
+  protected async openReserves(): Promise<void> {
+    await this.nav.push(await Screens.reserves());
+  }
+
+  protected rowAction(row: LessonRow): void {
+    switch (row.buttons.action) {
+      case 'reserve':
+        void this.showReserveAlert(row.lesson);
+        break;
+      case 'wait':
+        if (!row.lesson.showEsperar) void this.showWaitingListAlert(row.lesson);
+        break;
+      case 'cycle':
+        void this.showCycleAlert(row.lesson);
+        break;
+      case 'seat':
+        void this.openSeatChoice(row.lesson);
+        break;
+    }
+  }
+
+  // ---- booking flows
+
+  private lessonText(lesson: LessonRecord): string {
+    return `${lesson.disciplineName} a las ${lesson.start} el ${lesson.date ?? ''}`;
+  }
+
+  private showReserveAlert(lesson: LessonRecord): Promise<unknown> {
+    return this.overlays.alert({
+      title: { image: 'booking', heading: '¿QUIERES RESERVAR UN CUPO?' },
+      text: this.lessonText(lesson),
+      buttons: [
+        { text: 'RESERVA RECURRENTE', handler: () => void this.showRecurrentAlert(lesson) },
+        { text: 'CONFIRMAR', handler: () => this.doSimpleReserve(lesson) },
+      ],
+    });
+  }
+
+  private showWaitingListAlert(lesson: LessonRecord): Promise<unknown> {
+    return this.overlays.alert({
+      title: { image: 'booking', heading: '¿QUIERES ENTRAR EN LISTA DE ESPERA?' },
+      text: this.lessonText(lesson),
+      buttons: [{ text: 'CONFIRMAR', handler: () => this.doSimpleReserve(lesson) }],
+    });
+  }
+
+  private async showRecurrentAlert(lesson: LessonRecord): Promise<void> {
+    const question =
+      'Elige cuantas sesiones deseas reservar en la clase de ' +
+      lesson.disciplineName +
+      ' los ' +
+      weekdayPlural(lesson.date) +
+      ' a las ' +
+      lesson.start;
+    const message = `<img src="assets/images/booking.png" class="alert-title-image icon-booking"><p>${escapeHtml(question)}</p>`;
+    const alert = await this.overlays.alert({
+      html: message,
+      inputs: [
+        {
+          name: 'cantSessions',
+          type: 'number',
+          placeholder: 'N° Sesiones',
+          min: 1,
+          attributes: { step: 1, inputmode: 'numeric', 'aria-label': 'N° Sesiones' },
+        },
+      ],
+      buttons: [
+        { text: 'Cancelar', role: 'cancel' },
+        {
+          text: 'Confirmar',
+          handler: (data: { cantSessions?: unknown } | undefined) => {
+            const sessions = sessionsCount(data?.cantSessions);
+            if (sessions === null) {
+              // The alert stays open and says why: a request for 0, -1 or 2.5 sessions is never sent.
+              alert.message = message + '<p class="alert-error">Ingresa un número entero de sesiones, 1 o más.</p>';
+              return false;
+            }
+            this.doMultipleReserve(lesson, sessions);
+            return true;
+          },
+        },
+      ],
+    });
+  }
+
+  private showCycleAlert(lesson: LessonRecord): Promise<unknown> {
+    return this.overlays.alert({
+      title: { image: 'booking', heading: '¿QUIERES RESERVAR UN CUPO?' },
+      text: `${lesson.disciplineName} de  ${lesson.start}-${lesson.end}`,
+      buttons: [
+        {
+          text: 'CONFIRMAR',
+          handler: () => {
+            this.appState.setState({ lesson: { ...lesson } });
+            void Screens.cycle().then((page) => this.nav.push(page));
+          },
+        },
+      ],
+    });
+  }
+
+  private async openSeatChoice(lesson: LessonRecord): Promise<void> {
+    this.appState.setState({ lesson: { ...lesson } });
+    await this.nav.push(await Screens.modeCine());
+  }
+
+  /** The single booking (also the waiting-list request of a full lesson). */
+  doSimpleReserve(lesson: LessonRecord): void {
+    const key = String(lesson.id);
+    if (this.inFlight.has(key)) return;
+    this.inFlight.add(key);
+    this.track(
+      this.overlays
+        .whileLoading(this.reserves.createReserve(lesson.id))
+        .pipe(bookingAnswer(() => this.auth.userId))
+        .subscribe({
+          next: (answer) => {
+            this.inFlight.delete(key);
+            void this.showBookingAnswer(answer, lesson);
+          },
+          error: () => this.inFlight.delete(key),
+        }),
+    );
+  }
+
+  private async showBookingAnswer(answer: BookingAnswer, lesson: LessonRecord): Promise<void> {
+    switch (answer.kind) {
+      case 'booked':
+        await this.successReserve('¡HURRA!', ' se realizó satisfactoriamente');
+        this.bookingEvent(lesson, 1);
+        return;
+      case 'waitingList':
+        this.markWaitingLesson(lesson.id);
+        await this.overlays.alert({
+          title: { image: 'happy-face', heading: '¡Éxito! entraste en la lista de espera' },
+          html: answer.html,
+          buttons: ['OK'],
+        });
+        return;
+      case 'refused':
+        await this.overlays.alert({
+          title: { image: 'sad-face', heading: 'No se pudo realizar la reserva' },
+          html: answer.html,
+          buttons: answer.offersMarket
+            ? ['OK', { text: 'Ir a comprar membresía', handler: () => this.navigation.navigateTo('MARKET') }]
+            : ['OK'],
+        });
+        return;
+      case 'unreadable':
+        console.warn('the booking answer could not be read');
+    }
+  }
+
+  /** The member now waits for this lesson: its row reads "ESPERANDO" and cannot ask again. */
+  private markWaitingLesson(id: RecordId): void {
+    this.lessons.update((list) => list.map((l) => (String(l.id) === String(id) ? { ...l, showEsperar: true } : l)));
+  }
+
+  /** The recurring booking over as many weeks as the member typed. */
+  doMultipleReserve(lesson: LessonRecord, sessions: string): void {
+    const key = 'recurrent:' + String(lesson.id);
+    if (this.inFlight.has(key)) return;
+    this.inFlight.add(key);
+    const request = recurrentRequest(lesson, sessions, this.auth.userId ?? '');
+    this.track(
+      this.overlays.whileLoading(this.reserves.createMultipleReserves(request, lesson.id)).subscribe({
+        next: (made) => {
+          this.inFlight.delete(key);
+          const count = Array.isArray(made) ? made.length : 0;
+          if (count > 0) {
+            void this.successReserve('¡HURRA!', 'Tus reservas se realizaron satisfactoriamente');
+            this.bookingEvent(lesson, count);
+            return;
+          }
+          void this.overlays.alert({
+            html:
+              '<h3 class="title-booking">No se pudieron crear las reservas</h3>' +
+              '<p>Por favor revisa si tienes sesiones disponibles y si existen las clases solicitadas</p>',
+            buttons: ['OK'],
+          });
+        },
+        error: (err: unknown) => {
+          this.inFlight.delete(key);
+          console.warn('recurring booking failed', err);
+          void this.overlays.alert({
+            title: { image: 'sad-face', heading: 'Uyyy' },
+            text: 'No se pudieron crear las reservas',
+            buttons: ['OK'],
+          });
+        },
+      }),
+    );
+  }
+
+  private successReserve(title: string, message: string): Promise<unknown> {
+    return this.overlays.alert({
+      title: { image: 'success', heading: title },
+      text: message,
+      buttons: [{ text: 'Ok', handler: () => void this.openReserves() }],
+    });
+  }
+
+  private bookingEvent(lesson: LessonRecord, value: number): void {
+    this.analytics.event(
+      'Reservas',
+      'crear',
+      analyticsLabel(this.auth.userLogged?.establishmentName, this.auth.establishmentId, lesson.disciplineName),
+      value,
+    );
+  }
+
+  private track(sub: Subscription): void {
+    if (sub.closed) return;
+    this.subscriptions.add(sub);
+    sub.add(() => this.subscriptions.delete(sub));
+  }
+}
