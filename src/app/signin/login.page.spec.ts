@@ -1,0 +1,298 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { Observable } from 'rxjs';
+import { environment } from '../../environments/environment';
+import { Screens } from '../app/screens';
+import { AuthService } from '../common/auth.service';
+import { EstablishmentService } from '../common/establishment.service';
+import { LoggedUser } from '../common/logged-user.model';
+import { RootNavService, ScreenLoader } from '../common/root-nav.service';
+import { Overlays } from '../common/ui/overlays';
+import { PlatformFakes, createPlatformFakes, providePlatformFakes } from '../platform/testing';
+import { EMAIL_PATTERN, LoginPage } from './login.page';
+
+const gw = environment.gateway;
+const listUrl = gw + '/api/establishment/app-brand/org';
+const loginUrl = gw + '/auth/app';
+
+const miraflores = { id: 11, name: 'Centro Demo Miraflores' };
+const sanIsidro = { id: 12, name: 'Centro Demo San Isidro' };
+const record = (id: number, establishmentId: number | string, name = `Centro ${establishmentId}`): LoggedUser => ({
+  id,
+  establishmentId,
+  establishmentName: name,
+  email: 'socio@demo.test',
+  statusNotificationMobile: 'Y',
+});
+
+/** The page's template-only handlers, reached the way its template reaches them. */
+interface LoginView {
+  onEmail(v: string): void;
+  onPassword(v: string): void;
+  signIn(): void;
+  openPasswordRecovery(): void;
+  ionViewWillEnter(): void;
+  ionViewDidEnter(): void;
+}
+
+describe('LoginPage', () => {
+  let http: HttpTestingController;
+  let fakes: PlatformFakes;
+  let page: LoginView;
+  let told: string[];
+  let loadings: number;
+  let roots: ScreenLoader[];
+  let pushed: unknown[];
+
+  beforeEach(() => {
+    localStorage.clear();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    fakes = createPlatformFakes();
+    told = [];
+    loadings = 0;
+    pushed = [];
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideIonicAngular({ animated: false }),
+        providePlatformFakes(fakes),
+        {
+          provide: Overlays,
+          useValue: {
+            sorry: async (heading: string, text: string) => told.push(`${heading} ${text}`),
+            whileLoading: <T>(request: Observable<T>, message?: string) => {
+              expect(message).toBe('Un momento...');
+              loadings++;
+              return request;
+            },
+          },
+        },
+        { provide: IonNav, useValue: { push: async (c: unknown) => pushed.push(c) } },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    roots = [];
+    vi.spyOn(TestBed.inject(RootNavService), 'setRoot').mockImplementation(async (loader) => {
+      roots.push(loader);
+    });
+    page = TestBed.createComponent(LoginPage).componentInstance as unknown as LoginView;
+  });
+
+  afterEach(() => http.verify());
+
+  const settle = () => new Promise((r) => setTimeout(r));
+
+  function enter(): TestRequest {
+    page.ionViewWillEnter();
+    const list = http.expectOne(listUrl);
+    expect(list.request.body).toEqual({ id: environment.organization[0] });
+    expect(list.request.headers.has('Authorization')).toBe(false);
+    return list;
+  }
+
+  function submit(email = 'socio@demo.test', password = 'demo1234'): void {
+    page.onEmail(email);
+    page.onPassword(password);
+    page.signIn();
+  }
+
+  function answerLogin(data: unknown, token: unknown = 'tok-1'): void {
+    const req = http.expectOne(loginUrl);
+    expect(req.request.body).toEqual({ email: 'socio@demo.test', password: 'demo1234' });
+    req.flush(JSON.stringify({ token, data }));
+  }
+
+  const storedKeys = () => Object.keys({ ...localStorage }).sort();
+
+  describe('the form checks', () => {
+    it.each([
+      ['', ''],
+      ['socio@demo.test', ''],
+      ['', 'demo1234'],
+    ])('asks to complete the fields for %j / %j and sends nothing', (email, password) => {
+      enter().flush(JSON.stringify([miraflores]));
+
+      submit(email, password);
+
+      expect(told).toEqual(['Uy... Por favor completa los campos']);
+      http.expectNone(loginUrl);
+    });
+
+    it.each(['socio+club@demo.test', 'socio@demo.t', 'socio@demo', 'so cio@demo.test', 'josé@demo.test', 'socio@@demo.test'])(
+      'refuses the address %j and sends nothing',
+      (email) => {
+        enter().flush('[]');
+
+        submit(email);
+
+        expect(told).toEqual(['Uy... Por favor ingresa un correo electrónico válido']);
+        http.expectNone(loginUrl);
+      },
+    );
+
+    it.each(['socio@demo.test', 'Ana.Maria_Diaz-2@Mail.Centro-1.pe', 'a@b.co', 'x@y.z9'])('lets %j through', (email) => {
+      expect(EMAIL_PATTERN.test(email)).toBe(true);
+    });
+  });
+
+  it('signs a member of one configured centre in at once and drops the record of another organization', async () => {
+    enter().flush(JSON.stringify([miraflores, sanIsidro]));
+    const outside = record(5021, 21, 'Centro Externo');
+    const inside = record(5011, 11, 'Centro Demo Miraflores');
+
+    submit();
+    answerLogin([outside, inside]);
+    await settle();
+
+    const auth = TestBed.inject(AuthService);
+    const establishments = TestBed.inject(EstablishmentService);
+    expect(loadings).toBe(1);
+    expect(told).toEqual([]);
+    expect(JSON.parse(localStorage.getItem('id_token')!)).toBe('tok-1');
+    expect(JSON.parse(localStorage.getItem('userLogged')!)).toEqual(inside);
+    expect(JSON.parse(localStorage.getItem('establishmentSelected')!)).toBe(11);
+    expect(JSON.parse(localStorage.getItem('userEstablishments')!)).toEqual([inside]);
+    expect([auth.userLogged, auth.userId, auth.establishmentId]).toEqual([inside, 5011, 11]);
+    expect(establishments.selectedEstablishmentId).toBe(11);
+    expect(roots).toEqual([Screens.tabs]);
+    expect(fakes.analytics.calls).toEqual([
+      { kind: 'start', trackerId: environment.entryTrackerId },
+      { kind: 'event', category: 'Usuario', action: 'inicia sesión', label: 'Centro Demo Miraflores / 11' },
+    ]);
+    // A one-centre sign-in asks no unread count.
+    http.expectNone(gw + '/api/notifications/unread/5011');
+  });
+
+  it('takes a member of two configured centres to the centre choice, storing only the token', async () => {
+    enter().flush(JSON.stringify([miraflores, sanIsidro]));
+    const records = [record(2011, 11), record(2012, 12)];
+
+    submit();
+    answerLogin(records);
+    await vi.waitFor(() => expect(pushed).toHaveLength(1));
+
+    expect(storedKeys()).toEqual(['id_token']);
+    expect(TestBed.inject(EstablishmentService).establishmentsByUser).toEqual(records);
+    expect(pushed[0]).toBe(await Screens.centersPreview());
+    expect(roots).toEqual([]);
+  });
+
+  it('waits for the centre list before it filters, so a quick submit is not refused', async () => {
+    const list = enter();
+
+    submit();
+    answerLogin([record(1011, 11)]);
+    await settle();
+    expect(told).toEqual([]);
+    expect(roots).toEqual([]);
+
+    list.flush(JSON.stringify([miraflores]));
+    await settle();
+
+    expect(told).toEqual([]);
+    expect(roots).toEqual([Screens.tabs]);
+  });
+
+  it('filters with the centres that did arrive when a list request fails', async () => {
+    enter().flush('<html>proxy</html>', { status: 502, statusText: 'Bad Gateway' });
+
+    submit();
+    answerLogin([record(1011, 11)]);
+    await settle();
+
+    expect(told).toEqual(['Ups... Tu usuario no pertenece a este centro.']);
+  });
+
+  it('keeps a centre listed twice once, so its one record still signs in at once', async () => {
+    enter().flush(JSON.stringify([miraflores, miraflores]));
+
+    submit();
+    answerLogin([record(1011, 11)]);
+    await settle();
+
+    expect(JSON.parse(localStorage.getItem('userEstablishments')!)).toHaveLength(1);
+    expect(roots).toEqual([Screens.tabs]);
+  });
+
+  it('asks the centre list afresh on each entry and drops what an earlier entry was still waiting for', async () => {
+    const first = enter();
+    enter().flush(JSON.stringify([miraflores]));
+    expect(first.cancelled).toBe(true);
+
+    submit();
+    answerLogin([record(1011, 11)]);
+    await settle();
+
+    expect(roots).toEqual([Screens.tabs]);
+  });
+
+  it.each([
+    ['a centre id of another JSON type', [record(1011, '11')]],
+    ['a centre outside the organization', [record(3021, 21)]],
+  ])('refuses %s and leaves no token behind', async (_case, data) => {
+    enter().flush(JSON.stringify([miraflores]));
+
+    submit();
+    answerLogin(data);
+    await settle();
+
+    expect(told).toEqual(['Ups... Tu usuario no pertenece a este centro.']);
+    expect(storedKeys()).toEqual([]);
+    expect(roots).toEqual([]);
+    expect(pushed).toEqual([]);
+  });
+
+  it.each<[string, (req: TestRequest) => void]>([
+    ['an empty data list', (req) => req.flush(JSON.stringify({ token: 'tok-1', data: [] }))],
+    ['an answer without data', (req) => req.flush(JSON.stringify({ token: 'tok-1' }))],
+    ['an answer without a token', (req) => req.flush(JSON.stringify({ data: [record(1011, 11)] }))],
+    ['a success page that is not JSON', (req) => req.flush('<html></html>')],
+    ['"USER_NO_FOUND"', (req) => req.flush('{"title":"USER_NO_FOUND"}', { status: 401, statusText: 'x' })],
+    ['an error page that is not JSON', (req) => req.flush('<html></html>', { status: 502, statusText: 'x' })],
+    ['no connection', (req) => req.error(new ProgressEvent('error'))],
+  ])('tells a member not associated on %s and stores nothing', async (_case, answer) => {
+    enter().flush(JSON.stringify([miraflores]));
+
+    submit();
+    answer(http.expectOne(loginUrl));
+    await settle();
+
+    expect(told).toEqual(['Ups... Tu usuario no está asociado a tu centro.']);
+    expect(storedKeys()).toEqual([]);
+    expect(roots).toEqual([]);
+  });
+
+  it('sends one sign-in for a double tap, and lets the member try again after a failure', async () => {
+    enter().flush(JSON.stringify([miraflores]));
+
+    submit();
+    page.signIn();
+    http.expectOne(loginUrl).flush('{"title":"USER_NO_FOUND"}', { status: 401, statusText: 'x' });
+    await settle();
+    page.signIn();
+
+    answerLogin([record(1011, 11)]);
+    await settle();
+    expect(roots).toEqual([Screens.tabs]);
+  });
+
+  it('opens the password recovery page of the maker in the phone browser', () => {
+    page.openPasswordRecovery();
+
+    expect(fakes.browser.opened).toEqual([environment.makerHost + '/password/forgot_password']);
+  });
+
+  it('records its view with the entry tracker', async () => {
+    page.ionViewDidEnter();
+    await settle();
+
+    expect(fakes.analytics.calls).toEqual([
+      { kind: 'start', trackerId: environment.entryTrackerId },
+      { kind: 'view', name: 'loginPage' },
+    ]);
+  });
+});
