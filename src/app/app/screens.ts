@@ -20,5 +20,6 @@ export const Screens = {
   physicalProgress: () => import('../member/physical-progress.page').then((m) => m.PhysicalProgressPage),
   modeCine: () => import('../schedule/mode-cine.page').then((m) => m.ModeCinePage),
   reserves: () => import('../schedule/reserves.page').then((m) => m.ReservesPage),
+  reserveDetail: () => import('../schedule/reserve-detail.page').then((m) => m.ReserveDetailPage),
   cycle: () => import('../shop/cycle.page').then((m) => m.CyclePage),
 } satisfies Record<string, ScreenLoader>;
