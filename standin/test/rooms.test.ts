@@ -1,6 +1,9 @@
+import { Hono } from 'hono';
 import { describe, expect, it } from 'vitest';
 import { brokenRoomId, cinemaRoomId } from '../src/fixtures/rooms.fixtures';
-import { codeAdmin, secondBase } from '../src/routes/rooms.routes';
+import type { StandinEnv } from '../src/http';
+import { codeAdmin, register, secondBase } from '../src/routes/rooms.routes';
+import { createStore } from '../src/store';
 import { standin } from './client';
 
 const layoutPath = (roomId: number | string, lesson?: string) =>
@@ -135,5 +138,43 @@ describe('seat request', () => {
     const { seat } = await signedIn();
 
     expect((await seat(3, 3, { userId: 1011 })).status).toBe(401);
+  });
+});
+
+describe('seat release on the gateway', () => {
+  // Tested on the rooms routes alone: the release must free the seat whatever
+  // else the full server registers on the same path.
+  function roomsOnly() {
+    const store = createStore({ today: new Date('2026-03-02T12:00:00') });
+    const app = new Hono<StandinEnv>();
+    register(app, store);
+    store.tokens.set('tok-cine', 'cine@demo.test');
+    const call = (method: string, path: string, body?: unknown) =>
+      app.request(path, {
+        method,
+        headers: { Authorization: 'tok-cine', admin: codeAdmin, 'Content-Type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+    return { store, call };
+  }
+
+  it("frees the member's own seat only", async () => {
+    const { store, call } = roomsOnly();
+    await call('POST', seatPath, {
+      roomLayoutId: cinemaRoomId,
+      x: 3,
+      y: 3,
+      type: '2',
+      lessonRecordId: 555,
+      userId: cineMember,
+    });
+    const path = (member: number) => `/api/rooms/custom-delete-position/${member}/555`;
+
+    expect((await call('DELETE', path(1011))).status).toBe(401);
+    expect(store.rooms.seats).toHaveLength(1);
+
+    const released = await call('DELETE', path(cineMember));
+    expect([released.status, await released.json()]).toEqual([200, { deleted: 1 }]);
+    expect(store.rooms.seats).toEqual([]);
   });
 });
