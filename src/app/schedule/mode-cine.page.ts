@@ -12,7 +12,6 @@ import { AnalyticsService, analyticsLabel } from '../common/analytics.service';
 import { AppStateService } from '../common/app-state.service';
 import { AuthService } from '../common/auth.service';
 import { NavigationService } from '../common/navigation.service';
-import { ScreenLoader } from '../common/root-nav.service';
 import { Overlays } from '../common/ui/overlays';
 import { Screens } from '../app/screens';
 import { BookingAnswer, bookingAnswer } from './booking-answer';
@@ -269,12 +268,7 @@ export class ModeCinePage implements OnInit, OnDestroy {
 
   /** The reservations list replaces this screen, so its back button leads to the schedule. */
   private async openReserves(): Promise<void> {
-    const reserves = (Screens as Partial<Record<string, ScreenLoader>>)['reserves'];
-    if (!reserves) {
-      await this.nav.pop();
-      return;
-    }
-    await this.nav.push(await reserves());
+    await this.nav.push(await Screens.reserves());
     for (let i = 0; ; i++) {
       const view = await this.nav.getByIndex(i);
       if (!view) return;

@@ -1,0 +1,356 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { environment } from '../../environments/environment';
+import { ApiService } from '../common/api.service';
+import { AppStateService } from '../common/app-state.service';
+import { AuthService } from '../common/auth.service';
+import { NavigationService } from '../common/navigation.service';
+import { AlertSpec, Overlays } from '../common/ui/overlays';
+import { PlatformFakes, createPlatformFakes, providePlatformFakes } from '../platform/testing';
+import { LAYOUT_MESSAGES, ModeCinePage, SEAT_MESSAGES } from './mode-cine.page';
+
+const lesson = { id: 555, lessonId: 13001, roomId: 31, disciplineName: 'Spinning', occupancy: 18, date: '02/03/2026' };
+
+/** 2 rows by 3: the instructor at (1, 0), seat 1 taken, seats 7 and 12 free. */
+const layoutAnswer = {
+  data: [
+    {
+      layout: JSON.stringify({
+        rows: 2,
+        cols: 3,
+        positions: [
+          { x: 2, y: 1, number: 12, type: null },
+          { x: 1, y: 0, number: 0, type: '1' },
+          { x: 0, y: 1, number: 1, type: null },
+          { x: 1, y: 1, number: 7, type: null },
+        ],
+      }),
+    },
+    { layoutPositionX: 0, layoutPositionY: 1 },
+  ],
+};
+
+describe('ModeCinePage', () => {
+  let http: HttpTestingController;
+  let fakes: PlatformFakes;
+  let alerts: AlertSpec[];
+  let loadings: number;
+  let nav: {
+    push: ReturnType<typeof vi.fn>;
+    getByIndex: ReturnType<typeof vi.fn>;
+    removeIndex: ReturnType<typeof vi.fn>;
+  };
+  let fixture: ComponentFixture<ModeCinePage>;
+  let base: string;
+  const bookingUrl = `${environment.gateway}/api/lessons/555/membership-lesson`;
+
+  beforeEach(() => {
+    localStorage.clear();
+    localStorage.setItem('id_token', JSON.stringify('tok'));
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    fakes = createPlatformFakes();
+    alerts = [];
+    loadings = 0;
+    nav = { push: vi.fn(async () => true), getByIndex: vi.fn(), removeIndex: vi.fn(async () => true) };
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideIonicAngular({ animated: false }),
+        providePlatformFakes(fakes),
+        { provide: IonNav, useValue: nav },
+        {
+          provide: Overlays,
+          useValue: {
+            alert: vi.fn(async (spec: AlertSpec) => alerts.push(spec)),
+            whileLoading: vi.fn(<T>(request: T) => {
+              loadings++;
+              return request;
+            }),
+          },
+        },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    base = TestBed.inject(ApiService).backendUrl;
+    TestBed.inject(AuthService).setSession({ id: 7013, establishmentId: 13, establishmentName: 'Centro Demo Cine' });
+    TestBed.inject(AppStateService).setState({ lesson });
+  });
+
+  afterEach(() => http.verify());
+
+  async function settle(): Promise<void> {
+    fixture.detectChanges();
+    await fixture.whenStable();
+    await new Promise((r) => setTimeout(r));
+    fixture.detectChanges();
+  }
+
+  const layoutRequest = (): TestRequest => http.expectOne((r) => r.url === `${base}rooms/31/custom-layout`);
+  const seatRequests = () => http.match(`${base}rooms/custom-layout-position`);
+  const el = () => fixture.nativeElement as HTMLElement;
+  const seat = (label: string) => el().querySelector<HTMLButtonElement>(`button[aria-label="${label}"]`);
+
+  async function open(answer: object = layoutAnswer): Promise<void> {
+    fixture = TestBed.createComponent(ModeCinePage);
+    await settle();
+    const req = layoutRequest();
+    expect(req.request.params.get('lesson')).toBe('555');
+    req.flush(answer);
+    await settle();
+  }
+
+  async function tap(button: HTMLElement | null): Promise<void> {
+    if (!button) throw new Error('no such button');
+    button.click();
+    await settle();
+  }
+
+  function press(alert: AlertSpec, text: string): void {
+    const button = alert.buttons.find((b) => typeof b !== 'string' && b.text === text);
+    if (!button || typeof button === 'string' || !button.handler) throw new Error(`no button ${text}`);
+    void button.handler(undefined);
+  }
+
+  const reservar = () => tap(el().querySelector<HTMLButtonElement>('button.next'));
+  const headings = () => alerts.map((a) => a.title?.heading);
+
+  it('shows the lesson room with the capacity of the lesson, not a fixed one', async () => {
+    await open();
+
+    expect(seat('Posición 1, ocupado')?.getAttribute('aria-disabled')).toBe('true');
+    expect(seat('Posición del instructor')).not.toBeNull();
+    expect(el().querySelector('.roomLayout__capacity-value')?.textContent?.trim()).toBe('18');
+  });
+
+  it('answers "RESERVAR" before a choice with "Seleccione una posición" and sends nothing', async () => {
+    await open();
+
+    await reservar();
+
+    expect(headings()).toEqual(['Seleccione una posición']);
+    http.expectNone(bookingUrl);
+  });
+
+  it('books, then stores the last chosen seat, and says "¡HURRA!" only once both are stored', async () => {
+    await open();
+    await tap(seat('Posición 12, libre'));
+    await tap(seat('Posición 7, libre'));
+
+    await reservar();
+    const booking = http.expectOne(bookingUrl);
+    expect(booking.request.body).toEqual({ status: 1, userId: 7013, insUser: 7013 });
+    booking.flush('{}');
+    await settle();
+    expect(alerts).toEqual([]);
+
+    const [seatReq] = seatRequests();
+    expect(seatReq.request.body).toEqual({
+      roomLayoutId: 31,
+      x: 1,
+      y: 1,
+      type: '2',
+      lessonRecordId: 555,
+      userId: 7013,
+    });
+    expect(seatReq.request.headers.get('admin')).toBe('kwomr');
+    seatReq.flush({ data: {} });
+    await settle();
+
+    expect(headings()).toEqual(['¡HURRA!']);
+    expect(alerts[0].text).toBe(' se realizó satisfactoriamente');
+    expect(loadings).toBe(1);
+    expect(fakes.analytics.calls.filter((c) => c.kind === 'event')).toEqual([
+      { kind: 'event', category: 'Reservas', action: 'crear', label: 'Centro Demo Cine / 13 / Spinning', value: 1 },
+    ]);
+  });
+
+  it('opens the reservations list from "Ok" and takes this screen off the stack', async () => {
+    await open();
+    await tap(seat('Posición 7, libre'));
+    await reservar();
+    http.expectOne(bookingUrl).flush('{}');
+    await settle();
+    seatRequests()[0].flush({});
+    await settle();
+    const views = [
+      { element: document.createElement('page-schedule') },
+      { element: el() },
+      { element: document.createElement('page-reserves') },
+    ];
+    nav.getByIndex.mockImplementation(async (i: number) => views[i]);
+
+    press(alerts[0], 'Ok');
+    await settle();
+
+    // The reservations list is a chunk of its own: it arrives a little later.
+    await vi.waitFor(() => expect(nav.removeIndex).toHaveBeenCalledWith(1), { timeout: 3000 });
+    expect(nav.push).toHaveBeenCalledTimes(1);
+  });
+
+  it('tells the member a seat taken meanwhile, shows it taken, and stores another for the same booking', async () => {
+    await open();
+    await tap(seat('Posición 7, libre'));
+    await reservar();
+    http.expectOne(bookingUrl).flush('{}');
+    await settle();
+    seatRequests()[0].flush({ title: 'ROOM.POSITION_TAKEN' }, { status: 409, statusText: 'Conflict' });
+    await settle();
+
+    expect(headings()).toEqual([SEAT_MESSAGES.taken.heading]);
+    const reloaded = structuredClone(layoutAnswer);
+    reloaded.data.push({ layoutPositionX: 1, layoutPositionY: 1 });
+    layoutRequest().flush(reloaded);
+    await settle();
+    expect(seat('Posición 7, ocupado')?.getAttribute('aria-disabled')).toBe('true');
+
+    // The earlier choice went with the old layout.
+    await reservar();
+    expect(headings().at(-1)).toBe('Seleccione una posición');
+
+    await tap(seat('Posición 12, libre'));
+    await reservar();
+    http.expectNone(bookingUrl);
+    const [again] = seatRequests();
+    expect(again.request.body).toMatchObject({ x: 2, y: 1, lessonRecordId: 555 });
+    again.flush({});
+    await settle();
+
+    expect(headings().at(-1)).toBe('¡HURRA!');
+    // The booking was recorded once, when it was made.
+    expect(fakes.analytics.calls.filter((c) => c.kind === 'event')).toHaveLength(1);
+  });
+
+  it('lets the member retry the seat when its request got no answer, keeping the choice', async () => {
+    await open();
+    await tap(seat('Posición 7, libre'));
+    await reservar();
+    http.expectOne(bookingUrl).flush('{}');
+    await settle();
+    seatRequests()[0].error(new ProgressEvent('error'));
+    await settle();
+
+    expect(headings()).toEqual([SEAT_MESSAGES.failed.heading]);
+    await reservar();
+    http.expectNone(bookingUrl);
+    expect(seatRequests()[0].request.body).toMatchObject({ x: 1, y: 1 });
+  });
+
+  it.each([
+    [
+      'a refusal without a membership',
+      { title: 'RESERVES.ERROR_MEMBERSHIPS' },
+      'No se pudo realizar la reserva',
+      ['OK', 'Ir a comprar membresía'],
+    ],
+    ['a refusal the table lacks', { title: 'RESERVES.SOMETHING_NEW' }, 'No se pudo realizar la reserva', ['OK']],
+    [
+      'a place on the waiting list',
+      {
+        title: 'WAINTING.LIST.ADDED',
+        data: { listWaitingList: [{ userEstablishmentId: 9001 }, { userEstablishmentId: 7013 }] },
+      },
+      '¡Éxito! entraste en la lista de espera',
+      ['OK'],
+    ],
+  ])('shows %s and stores no seat', async (_, body, heading, buttons) => {
+    await open();
+    await tap(seat('Posición 7, libre'));
+
+    await reservar();
+    http.expectOne(bookingUrl).flush(JSON.stringify(body), { status: 400, statusText: 'Bad Request' });
+    await settle();
+
+    expect(headings()).toEqual([heading]);
+    expect(alerts[0].buttons.map((b) => (typeof b === 'string' ? b : b.text))).toEqual(buttons);
+    expect(seatRequests()).toEqual([]);
+  });
+
+  it('puts the waiting-list place in the message, and sends the member to the market from a membership refusal', async () => {
+    const navigateTo = vi.spyOn(TestBed.inject(NavigationService), 'navigateTo');
+    await open();
+    await tap(seat('Posición 7, libre'));
+    await reservar();
+    http.expectOne(bookingUrl).flush(
+      JSON.stringify({
+        title: 'WAINTING.LIST.ADDED',
+        data: { listWaitingList: [{ userEstablishmentId: 9001 }, { userEstablishmentId: 7013 }] },
+      }),
+      {
+        status: 400,
+        statusText: 'Bad Request',
+      },
+    );
+    await settle();
+    expect(alerts[0].html).toContain('Hay 1 persona(s) antes que tú');
+
+    await reservar();
+    http
+      .expectOne(bookingUrl)
+      .flush(JSON.stringify({ title: 'RESERVES.ERROR_MEMBERSHIPS' }), { status: 400, statusText: 'Bad Request' });
+    await settle();
+    press(alerts[1], 'Ir a comprar membresía');
+
+    expect(navigateTo).toHaveBeenCalledWith('MARKET');
+  });
+
+  it('sends one booking for a double tap', async () => {
+    await open();
+    await tap(seat('Posición 7, libre'));
+
+    const next = el().querySelector<HTMLButtonElement>('button.next')!;
+    next.click();
+    next.click();
+    await settle();
+
+    http.expectOne(bookingUrl).flush('{}');
+    await settle();
+    seatRequests()[0].flush({});
+  });
+
+  it('shows an unreadable booking answer as nothing, and a later tap books again', async () => {
+    await open();
+    await tap(seat('Posición 7, libre'));
+    await reservar();
+    http.expectOne(bookingUrl).flush('<html>proxy</html>', { status: 502, statusText: 'Bad Gateway' });
+    await settle();
+
+    expect(alerts).toEqual([]);
+    await reservar();
+    http.expectOne(bookingUrl);
+  });
+
+  it.each([
+    ['a malformed document', { data: [{ layout: '{"rows": 4, "cols": ' }] }, LAYOUT_MESSAGES.malformed],
+    ['a failed request', null, LAYOUT_MESSAGES.failed],
+  ])('shows a clear message for %s and keeps "RESERVAR"', async (_, answer, message) => {
+    fixture = TestBed.createComponent(ModeCinePage);
+    await settle();
+    if (answer) layoutRequest().flush(answer);
+    else layoutRequest().flush({}, { status: 500, statusText: 'Error' });
+    await settle();
+
+    expect(el().querySelector('[role="alert"]')?.textContent).toContain(message);
+    expect(el().querySelector('page-room-layout')).toBeNull();
+    await reservar();
+    expect(headings()).toEqual(['Seleccione una posición']);
+  });
+
+  it('asks again from "Reintentar" after a failed request', async () => {
+    fixture = TestBed.createComponent(ModeCinePage);
+    await settle();
+    layoutRequest().flush({}, { status: 500, statusText: 'Error' });
+    await settle();
+
+    await tap(el().querySelector<HTMLButtonElement>('.modeCine__retry'));
+    layoutRequest().flush(layoutAnswer);
+    await settle();
+
+    expect(el().querySelector('[role="alert"]')).toBeNull();
+    expect(seat('Posición 7, libre')).not.toBeNull();
+  });
+});
