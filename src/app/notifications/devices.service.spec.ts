@@ -27,7 +27,12 @@ describe('DevicesService', () => {
     fakes = createPlatformFakes();
     fakes.platform.platformName = platform;
     TestBed.configureTestingModule({
-      providers: [provideHttpClient(), provideHttpClientTesting(), providePlatformFakes(fakes), ...(extraProviders as [])],
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        providePlatformFakes(fakes),
+        ...(extraProviders as []),
+      ],
     });
     http = TestBed.inject(HttpTestingController);
     devices = TestBed.inject(DevicesService);
@@ -46,7 +51,9 @@ describe('DevicesService', () => {
   afterEach(() => http.verify());
 
   /** Runs populate to its end, answering the registration (if one is sent) with `answer`. */
-  async function populate(answer: 'ok' | 'fail' | 'none' = 'ok'): Promise<{ result: boolean | undefined; req?: TestRequest }> {
+  async function populate(
+    answer: 'ok' | 'fail' | 'none' = 'ok',
+  ): Promise<{ result: boolean | undefined; req?: TestRequest }> {
     let result: boolean | undefined;
     const done = new Promise<void>((resolve) =>
       devices.populate().subscribe({ next: (r) => (result = r), complete: resolve, error: resolve }),

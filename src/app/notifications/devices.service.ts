@@ -151,7 +151,9 @@ export class DevicesService {
       text: ios ? iosText(push) : (push.body ?? ''),
       ...LOCAL_NOTIFICATION_LOOK,
     };
-    void this.localNotifications.schedule(notification).catch((err: unknown) => console.warn('local notification failed', err));
+    void this.localNotifications
+      .schedule(notification)
+      .catch((err: unknown) => console.warn('local notification failed', err));
   }
 
   private nextLocalId(): number {

@@ -106,7 +106,11 @@ describe('NotificationsPage', () => {
       enter([]);
 
       const shown = await render();
-      expect([shown.searchbar, shown.rows.length, shown.emptyBox]).toEqual([false, 0, 'Todavía no tienes notificaciones']);
+      expect([shown.searchbar, shown.rows.length, shown.emptyBox]).toEqual([
+        false,
+        0,
+        'Todavía no tienes notificaciones',
+      ]);
     });
 
     it('appends the next page on scroll, and asks for the same page again after an empty one', async () => {
@@ -183,7 +187,11 @@ describe('NotificationsPage', () => {
       page.onSearch('zzz');
       answer(pageRequest(1, 'zzz'), []);
       let shown = await render();
-      expect([shown.searchbar, shown.rows.length, shown.emptyBox]).toEqual([true, 0, 'Todavía no tienes notificaciones']);
+      expect([shown.searchbar, shown.rows.length, shown.emptyBox]).toEqual([
+        true,
+        0,
+        'Todavía no tienes notificaciones',
+      ]);
 
       page.onClear();
       page.onSearch('');
@@ -262,10 +270,12 @@ describe('NotificationsPage', () => {
     page.ionViewDidEnter();
     http.expectOne(`${environment.gateway}/api/notifications/unread/1011`).flush('{"unread":6}');
 
-    await vi.waitFor(() => expect(fakes.analytics.calls).toEqual([
-      { kind: 'start', trackerId: environment.mainTrackerId },
-      { kind: 'view', name: 'notificationsPage' },
-    ]));
+    await vi.waitFor(() =>
+      expect(fakes.analytics.calls).toEqual([
+        { kind: 'start', trackerId: environment.mainTrackerId },
+        { kind: 'view', name: 'notificationsPage' },
+      ]),
+    );
     expect(state.currentState.notifications.unreadCount).toBe(6);
   });
 });

@@ -151,14 +151,12 @@ export class NotificationsPage implements OnDestroy {
     const generation = this.generation;
     const page = this.posInitial;
     this.loading = true;
-    this.pageLoad = this.notifications
-      .getNotifications(page, this.searchWord())
-      .subscribe({
-        next: (items) => {
-          if (generation === this.generation && page === this.posInitial) this.receive(items);
-        },
-        error: (err: unknown) => console.warn('notifications page failed', err),
-      });
+    this.pageLoad = this.notifications.getNotifications(page, this.searchWord()).subscribe({
+      next: (items) => {
+        if (generation === this.generation && page === this.posInitial) this.receive(items);
+      },
+      error: (err: unknown) => console.warn('notifications page failed', err),
+    });
     this.pageLoad.add(() => {
       if (generation !== this.generation) return;
       this.loading = false;

@@ -104,7 +104,9 @@ describe('NotificationsService', () => {
 
       const req = http.expectOne((r) => r.url.startsWith(gw + '/api/notifications/by-user/1011?'));
       expect(req.request.method).toBe('GET');
-      expect(req.request.url).toBe(`${gw}/api/notifications/by-user/1011?cbp=10&page=${page}&orderby=id&order=desc&${encoded}`);
+      expect(req.request.url).toBe(
+        `${gw}/api/notifications/by-user/1011?cbp=10&page=${page}&orderby=id&order=desc&${encoded}`,
+      );
       req.flush('[{"title":"a"}]');
       expect(answer).toEqual([{ title: 'a' }]);
     });

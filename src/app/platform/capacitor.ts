@@ -114,7 +114,9 @@ export class CapacitorMessaging implements MessagingPort {
   }
   onNotification(listener: (push: PushMessage) => void): void {
     void PushNotifications.addListener('pushNotificationReceived', (n) => listener(pushMessage(n, false)));
-    void PushNotifications.addListener('pushNotificationActionPerformed', (a) => listener(pushMessage(a.notification, true)));
+    void PushNotifications.addListener('pushNotificationActionPerformed', (a) =>
+      listener(pushMessage(a.notification, true)),
+    );
   }
 }
 
@@ -128,15 +130,16 @@ function pushMessage(n: PushNotificationSchema, tap: boolean): PushMessage {
 /** "res://notification_icon.png" or "file://assets/images/icon.png" -> the Android drawable "notification_icon" / "icon". */
 function drawableName(uri: string | undefined): string | undefined {
   if (!uri) return undefined;
-  const file = uri.replace(/^[a-z]+:\/\//i, '').split('/').pop() ?? '';
+  const file = uri.replace(/^[a-z]+:\/\//i, '').replace(/^.*\//, '');
   return file.replace(/\.[a-z0-9]+$/i, '') || undefined;
 }
 
 export class CapacitorLocalNotifications implements LocalNotificationsPort {
   async schedule(n: LocalNotification): Promise<void> {
     // Android 13 and later show nothing until the member allows notifications.
-    const permission = await LocalNotifications.checkPermissions();
-    if (permission.display !== 'granted' && (await LocalNotifications.requestPermissions()).display !== 'granted') return;
+    let permission = (await LocalNotifications.checkPermissions()).display;
+    if (permission !== 'granted') permission = (await LocalNotifications.requestPermissions()).display;
+    if (permission !== 'granted') return;
     await LocalNotifications.schedule({
       notifications: [
         {
