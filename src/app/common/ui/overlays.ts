@@ -39,7 +39,8 @@ export class Overlays {
     const alert = await this.alerts.create({
       header: spec.header,
       message: parts.length ? parts.join('') : undefined,
-      inputs: spec.inputs,
+      // Ionic reads the list without a guard: an absent one must be empty, not undefined.
+      inputs: spec.inputs ?? [],
       buttons: spec.buttons,
       cssClass: spec.cssClass,
       backdropDismiss: spec.backdropDismiss,
