@@ -1,0 +1,378 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { AlertButton } from '@ionic/angular';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { Observable } from 'rxjs';
+import { environment } from '../../environments/environment';
+import { AppStateService } from '../common/app-state.service';
+import { AuthService } from '../common/auth.service';
+import { EstablishmentService } from '../common/establishment.service';
+import { NavigationService } from '../common/navigation.service';
+import { StorageService } from '../common/storage.service';
+import { AlertSpec, Overlays } from '../common/ui/overlays';
+import { PlatformFakes, createPlatformFakes, providePlatformFakes } from '../platform/testing';
+import { LessonRecord } from './lessons.model';
+import { LessonsService } from './lessons.service';
+import { SchedulePage } from './schedule.page';
+
+const gw = environment.gateway;
+const byUser = /\/api\/lessons\/by-establishment\/11\/by-user\/1011\?startDate=(\d{4}-\d{2}-\d{2})/;
+
+type Handler = (data?: unknown) => unknown;
+
+describe('SchedulePage', () => {
+  let http: HttpTestingController;
+  let fakes: PlatformFakes;
+  let storage: StorageService;
+  let alerts: AlertSpec[];
+  let push: ReturnType<typeof vi.fn>;
+  let alertMessage: { message?: string };
+
+  beforeEach(() => {
+    localStorage.clear();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    // Wednesday 4 March 2026, ten in the morning.
+    vi.setSystemTime(new Date(2026, 2, 4, 10, 0, 0));
+    fakes = createPlatformFakes();
+    alerts = [];
+    alertMessage = {};
+    push = vi.fn().mockResolvedValue(true);
+    const overlays = {
+      alert: vi.fn(async (spec: AlertSpec) => {
+        alerts.push(spec);
+        return alertMessage;
+      }),
+      whileLoading: <T>(request: Observable<T>) => request,
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        providePlatformFakes(fakes),
+        { provide: Overlays, useValue: overlays },
+        { provide: IonNav, useValue: { push } },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    storage = TestBed.inject(StorageService);
+    const auth = TestBed.inject(AuthService);
+    auth.userId = 1011;
+    auth.establishmentId = 11;
+    auth.userLogged = { id: 1011, establishmentId: 11, establishmentName: 'Centro Demo Miraflores' };
+    TestBed.inject(EstablishmentService).selectedEstablishmentId = 11;
+    storage.save('statusWaitingList', 'Y');
+    storage.save('statusSchedule', 'Y');
+    storage.save('userLogged', { id: 1011, establishmentId: 11, statusModeCine: 'N' });
+  });
+
+  afterEach(() => {
+    http.verify();
+    vi.useRealTimers();
+  });
+
+  function lesson(id: number, start: string, fields: Partial<LessonRecord> = {}): LessonRecord {
+    return {
+      id,
+      lessonId: 40 + id,
+      disciplineId: 1,
+      disciplineName: `Clase ${id}`,
+      instructorName: 'Carla Mendoza',
+      start,
+      end: start.replace(/:00:00$/, ':45:00'),
+      reserves: 1,
+      occupancy: 10,
+      lessonRecordsBookings: '',
+      ...fields,
+    };
+  }
+
+  async function settle(fixture: ComponentFixture<SchedulePage>): Promise<void> {
+    for (let i = 0; i < 3; i++) await Promise.resolve();
+    fixture.detectChanges();
+    await fixture.whenStable();
+  }
+
+  function dayRequest(): TestRequest {
+    return http.expectOne((r) => byUser.test(r.urlWithParams));
+  }
+
+  /** Answers the entry's side requests: the currency and the waiting-list places. */
+  function answerCurrency(answer: unknown = [{ currency: 'S/', currencyCode: 'PEN' }]): void {
+    http.expectOne(gw + '/api/establishment/currency/11').flush(JSON.stringify(answer));
+  }
+
+  function answerWaiting(entries: unknown[] = []): void {
+    for (const req of http.match(gw + '/api/waiting-list/1011/by-user/')) req.flush(JSON.stringify(entries));
+  }
+
+  async function enter(day: LessonRecord[] | 'fail' = []): Promise<ComponentFixture<SchedulePage>> {
+    const fixture = TestBed.createComponent(SchedulePage);
+    fixture.detectChanges();
+    fixture.componentInstance.ionViewWillEnter();
+    answerCurrency();
+    const req = dayRequest();
+    if (day === 'fail') req.flush('<html>down</html>', { status: 502, statusText: 'Bad Gateway' });
+    else req.flush(JSON.stringify(day));
+    await settle(fixture);
+    return fixture;
+  }
+
+  const text = (fixture: ComponentFixture<SchedulePage>) => (fixture.nativeElement as HTMLElement).textContent ?? '';
+  const names = (fixture: ComponentFixture<SchedulePage>) =>
+    Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('.what b')).map((b) => b.textContent);
+  const button = (fixture: ComponentFixture<SchedulePage>, index: number) =>
+    (fixture.nativeElement as HTMLElement).querySelectorAll('li.lesson ion-button')[index] as HTMLElement;
+  const handler = (spec: AlertSpec, label: string): Handler =>
+    (spec.buttons.find((b) => typeof b === 'object' && b.text === label) as AlertButton).handler as Handler;
+
+  it('lists today\'s classes from now on, in time order, without the booked one, and stores the crossed currency keys', async () => {
+    const fixture = await enter([
+      lesson(3, '2026-03-04T19:30:00', { lessonRecordsBookings: '3' }),
+      lesson(1, '2026-03-04T08:00:00', { lessonRecordsBookings: '4' }),
+      lesson(2, '2026-03-04T12:00:00'),
+      // The first lesson once sorted: only its booked ids are read.
+      lesson(4, '2026-03-04T11:00:00', { lessonRecordsBookings: '2' }),
+    ]);
+    answerWaiting();
+    await settle(fixture);
+
+    expect(names(fixture)).toEqual(['Clase 4', 'Clase 3']);
+    expect(text(fixture)).toContain('11:00 am');
+    expect(text(fixture)).toContain('07:30 pm');
+    expect(storage.load('currencyCode')).toBe('S/');
+    expect(storage.load('currency')).toBe('PEN');
+  });
+
+  it('says the day is empty for an empty answer', async () => {
+    const fixture = await enter([]);
+    expect(text(fixture)).toContain('No hay clases disponibles');
+  });
+
+  it('shows a connection message with a retry after a failed load, not an empty day', async () => {
+    const fixture = await enter('fail');
+
+    expect(alerts[0]).toMatchObject({ title: { image: 'sad-face', heading: '¡Ups!' }, text: 'Hubo un problema de conexión', buttons: ['OK'] });
+    expect(text(fixture)).not.toContain('No hay clases disponibles');
+    const retry = Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('ion-button')).find((b) => b.textContent?.includes('Reintentar'));
+    (retry as HTMLElement).click();
+    dayRequest().flush(JSON.stringify([lesson(1, '2026-03-05T08:00:00')]));
+    answerWaiting();
+    await settle(fixture);
+    expect(names(fixture)).toEqual([]);
+    expect(text(fixture)).toContain('No hay clases disponibles');
+  });
+
+  it('drops the answer of a day that is no longer the chosen one', async () => {
+    const fixture = TestBed.createComponent(SchedulePage);
+    fixture.detectChanges();
+    fixture.componentInstance.ionViewWillEnter();
+    answerCurrency();
+    const todayReq = dayRequest();
+    const boxes = (fixture.nativeElement as HTMLElement).querySelectorAll<HTMLButtonElement>('.day');
+    boxes[4].click();
+    const tomorrowReq = dayRequest();
+    expect(tomorrowReq.request.urlWithParams).toContain('startDate=2026-03-05');
+
+    tomorrowReq.flush(JSON.stringify([lesson(5, '2026-03-05T09:00:00', { disciplineName: 'Mañana' })]));
+    answerWaiting();
+    todayReq.flush(JSON.stringify([lesson(6, '2026-03-04T18:00:00', { disciplineName: 'Hoy' })]));
+    answerWaiting();
+    await settle(fixture);
+
+    expect(names(fixture)).toEqual(['Mañana']);
+  });
+
+  it('opens on the new day when entered again after midnight', async () => {
+    const fixture = await enter([]);
+    vi.setSystemTime(new Date(2026, 2, 5, 0, 30, 0));
+    fixture.componentInstance.ionViewWillEnter();
+    answerCurrency();
+    expect(dayRequest().request.urlWithParams).toContain('startDate=2026-03-05');
+    await settle(fixture);
+    const today = (fixture.nativeElement as HTMLElement).querySelector('.day.today');
+    expect(today?.textContent).toContain('5');
+    expect(today?.classList).toContain('bg-day');
+  });
+
+  it('stops the previous-week arrow at the current week and moves a week at a time', async () => {
+    const fixture = await enter([]);
+    const [previous, next] = Array.from((fixture.nativeElement as HTMLElement).querySelectorAll<HTMLButtonElement>('.chevron'));
+    previous.click();
+    http.expectNone((r) => byUser.test(r.urlWithParams));
+    next.click();
+    expect(dayRequest().request.urlWithParams).toContain('startDate=2026-03-11');
+    previous.click();
+    expect(dayRequest().request.urlWithParams).toContain('startDate=2026-03-04');
+  });
+
+  it('keeps only the cycle package\'s classes', async () => {
+    TestBed.inject(AppStateService).setState({ cycle: 1, lessonId: '41;43' });
+    const fixture = await enter([lesson(1, '2026-03-04T18:00:00'), lesson(2, '2026-03-04T19:00:00'), lesson(3, '2026-03-04T20:00:00')]);
+    answerWaiting();
+    await settle(fixture);
+    expect(names(fixture)).toEqual(['Clase 1', 'Clase 3']);
+  });
+
+  describe('booking a class', () => {
+    async function bookable(fields: Partial<LessonRecord> = {}) {
+      const fixture = await enter([lesson(7, '2026-03-04T18:00:00', { disciplineName: 'Yoga <b>x</b>', ...fields })]);
+      answerWaiting();
+      await settle(fixture);
+      return fixture;
+    }
+
+    it('asks, books once however often "CONFIRMAR" is pressed, shows "¡HURRA!" and records the event', async () => {
+      const fixture = await bookable();
+      button(fixture, 0).click();
+      await settle(fixture);
+      const [ask] = alerts;
+      expect(ask).toMatchObject({ title: { image: 'booking', heading: '¿QUIERES RESERVAR UN CUPO?' }, text: 'Yoga <b>x</b> a las 06:00 pm el 04/03/2026' });
+
+      handler(ask, 'CONFIRMAR')();
+      handler(ask, 'CONFIRMAR')();
+      const [booking] = http.match(gw + '/api/lessons/7/membership-lesson');
+      expect(http.match(gw + '/api/lessons/7/membership-lesson')).toHaveLength(0);
+      expect(booking.request.body).toEqual({ status: 1, userId: 1011, insUser: 1011 });
+      booking.flush('{}', { status: 201, statusText: 'Created' });
+      await settle(fixture);
+
+      expect(alerts[1]).toMatchObject({ title: { image: 'success', heading: '¡HURRA!' }, text: ' se realizó satisfactoriamente' });
+      expect(fakes.analytics.calls).toContainEqual({
+        kind: 'event',
+        category: 'Reservas',
+        action: 'crear',
+        label: 'Centro Demo Miraflores / 11 / Yoga <b>x</b>',
+        value: 1,
+      });
+      await handler(alerts[1], 'Ok')();
+      await vi.waitFor(() => expect(push).toHaveBeenCalledTimes(1));
+    });
+
+    it('tells the place in the waiting list and turns the row to a disabled "ESPERANDO"', async () => {
+      const fixture = await bookable({ reserves: 10, occupancy: 10 });
+      expect(button(fixture, 0).textContent).toContain('ESPERAR');
+      button(fixture, 0).click();
+      await settle(fixture);
+      expect(alerts[0].title?.heading).toBe('¿QUIERES ENTRAR EN LISTA DE ESPERA?');
+      handler(alerts[0], 'CONFIRMAR')();
+      http.expectOne(gw + '/api/lessons/7/membership-lesson').flush(
+        JSON.stringify({ title: 'WAINTING.LIST.ADDED', data: { listWaitingList: [{ userEstablishmentId: 9 }, { userEstablishmentId: 1011 }] } }),
+        { status: 400, statusText: 'Bad Request' },
+      );
+      await settle(fixture);
+
+      expect(alerts[1]).toMatchObject({ title: { image: 'happy-face', heading: '¡Éxito! entraste en la lista de espera' } });
+      expect(alerts[1].html).toContain('Hay 1 persona(s) antes que tú, te notificaremos');
+      expect(button(fixture, 0).textContent).toContain('ESPERANDO');
+      expect((button(fixture, 0) as HTMLIonButtonElement).disabled).toBe(true);
+      button(fixture, 0).click();
+      await settle(fixture);
+      expect(alerts).toHaveLength(2);
+    });
+
+    it('refuses without a membership and offers the market, escaping nothing twice', async () => {
+      const navigate = vi.spyOn(TestBed.inject(NavigationService), 'navigateTo');
+      const fixture = await bookable();
+      button(fixture, 0).click();
+      await settle(fixture);
+      handler(alerts[0], 'CONFIRMAR')();
+      http.expectOne(gw + '/api/lessons/7/membership-lesson').flush(JSON.stringify({ title: 'RESERVES.ERROR_MEMBERSHIPS' }), {
+        status: 400,
+        statusText: 'Bad Request',
+      });
+      await settle(fixture);
+
+      expect(alerts[1]).toMatchObject({ title: { image: 'sad-face', heading: 'No se pudo realizar la reserva' } });
+      expect(alerts[1].html).toBe('<p>Uy... no cuentas con una membresía activa para esta disciplina</p>');
+      expect(alerts[1].buttons[0]).toBe('OK');
+      handler(alerts[1], 'Ir a comprar membresía')();
+      expect(navigate).toHaveBeenCalledWith('MARKET');
+    });
+
+    it('shows no alert for an answer that is not JSON', async () => {
+      const fixture = await bookable();
+      button(fixture, 0).click();
+      await settle(fixture);
+      handler(alerts[0], 'CONFIRMAR')();
+      http.expectOne(gw + '/api/lessons/7/membership-lesson').flush('<html>502</html>', { status: 502, statusText: 'Bad Gateway' });
+      await settle(fixture);
+      expect(alerts).toHaveLength(1);
+    });
+
+    it('sends a recurring booking only for a whole number of sessions of 1 or more', async () => {
+      const fixture = await bookable();
+      button(fixture, 0).click();
+      await settle(fixture);
+      handler(alerts[0], 'RESERVA RECURRENTE')();
+      await settle(fixture);
+      const recurring = alerts[1];
+      expect(recurring.html).toContain('Elige cuantas sesiones deseas reservar en la clase de Yoga &lt;b&gt;x&lt;/b&gt; los miercoles a las 06:00 pm');
+      expect(recurring.inputs?.[0]).toMatchObject({ name: 'cantSessions', placeholder: 'N° Sesiones' });
+
+      for (const typed of ['', '0', '2.5', '-3']) {
+        expect(handler(recurring, 'Confirmar')({ cantSessions: typed })).toBe(false);
+        expect(alertMessage.message).toContain('Ingresa un número entero de sesiones, 1 o más.');
+      }
+      http.expectNone(gw + '/api/lessons/7/membership-lesson/recurrent');
+
+      expect(handler(recurring, 'Confirmar')({ cantSessions: '3' })).toBe(true);
+      const req = http.expectOne(gw + '/api/lessons/7/membership-lesson/recurrent');
+      expect(req.request.body).toEqual({ time: '18:00:00', startDate: '2026-03-04', endDate: null, sessions: '3', userEstablishment: 1011, lessonId: 47 });
+      req.flush(JSON.stringify([{}, {}, {}]));
+      await settle(fixture);
+      expect(alerts[2]).toMatchObject({ title: { heading: '¡HURRA!' }, text: 'Tus reservas se realizaron satisfactoriamente' });
+      expect(fakes.analytics.calls.filter((c) => c.kind === 'event').at(-1)).toMatchObject({ value: 3 });
+    });
+
+    it.each([
+      ['an empty list', (req: TestRequest) => req.flush('[]'), 'No se pudieron crear las reservas</h3><p>Por favor revisa'],
+      ['an error', (req: TestRequest) => req.flush('{}', { status: 500, statusText: 'x' }), undefined],
+    ])('tells a recurring booking answered with %s made nothing', async (_name, answer, html) => {
+      const fixture = await bookable();
+      fixture.componentInstance.doMultipleReserve(fixture.componentInstance['lessons']()[0], '2');
+      answer(http.expectOne(gw + '/api/lessons/7/membership-lesson/recurrent'));
+      await settle(fixture);
+      if (html) expect(alerts[0].html).toContain(html);
+      else expect(alerts[0]).toMatchObject({ title: { image: 'sad-face', heading: 'Uyyy' }, text: 'No se pudieron crear las reservas' });
+    });
+  });
+
+  it('in a seat-choice centre hands the lesson over and opens the seat choice; a row tap opens nothing', async () => {
+    storage.save('userLogged', { id: 1011, establishmentId: 11, statusModeCine: 'Y' });
+    const fixture = await enter([lesson(7, '2026-03-04T18:00:00'), lesson(8, '2026-03-04T19:00:00', { reserves: 10, occupancy: 10 })]);
+    answerWaiting();
+    await settle(fixture);
+    const rows = (fixture.nativeElement as HTMLElement).querySelectorAll('li.lesson');
+    expect(rows[1].querySelector('ion-button')).toBeNull();
+    expect(rows[1].querySelector('.count')).toBeNull();
+
+    (rows[0].querySelector('.what') as HTMLElement).click();
+    expect(TestBed.inject(LessonsService).lessonDetail).toBeNull();
+    button(fixture, 0).click();
+    await vi.waitFor(() => expect(push).toHaveBeenCalled());
+    expect(TestBed.inject(AppStateService).currentState.lesson).toMatchObject({ id: 7, start: '06:00 pm', date: '04/03/2026' });
+  });
+
+  it('hands the tapped lesson to the detail as a class', async () => {
+    const fixture = await enter([lesson(7, '2026-03-04T18:00:00')]);
+    answerWaiting();
+    await settle(fixture);
+    ((fixture.nativeElement as HTMLElement).querySelector('.what') as HTMLElement).click();
+    expect(TestBed.inject(LessonsService).lessonDetail).toMatchObject({ id: 7, type: 'discipline' });
+  });
+
+  it('marks the lessons the member waits for', async () => {
+    const fixture = await enter([lesson(7, '2026-03-04T18:00:00', { reserves: 10, occupancy: 10 }), lesson(8, '2026-03-04T19:00:00', { reserves: 10, occupancy: 10 })]);
+    answerWaiting([{ userEstablishmentId: 1011, lessonRecordId: 8 }]);
+    await settle(fixture);
+    expect(button(fixture, 0).textContent).toContain('ESPERAR');
+    expect(button(fixture, 1).textContent).toContain('ESPERANDO');
+  });
+
+  it('records the view when it has appeared', async () => {
+    const fixture = await enter([]);
+    fixture.componentInstance.ionViewDidEnter();
+    await vi.waitFor(() => expect(fakes.analytics.calls).toContainEqual({ kind: 'view', name: 'schedulePage' }));
+  });
+});
