@@ -1,0 +1,101 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { Observable } from 'rxjs';
+import { environment } from '../../environments/environment';
+import { providePlatformFakes } from '../platform/testing';
+import { NonJsonAnswerError } from './api-error';
+import { AuthService } from './auth.service';
+import { UserEstablishment } from './user.model';
+import { UserService } from './user.service';
+
+const gw = environment.gateway;
+const record = {
+  id: 'a/b',
+  name: 'Ana',
+  lastName: 'Ríos',
+  email: 'ana@demo.test',
+  celPhone: '9',
+  birthDate: null,
+  gender: 'F',
+  photo: null,
+  dni: '1',
+  address: 'x',
+  insDate: 'kept',
+} as UserEstablishment;
+
+describe('UserService', () => {
+  let http: HttpTestingController;
+  let users: UserService;
+
+  beforeEach(() => {
+    localStorage.clear();
+    localStorage.setItem('id_token', JSON.stringify('tok-9'));
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideHttpClientTesting(), providePlatformFakes()],
+    });
+    http = TestBed.inject(HttpTestingController);
+    users = TestBed.inject(UserService);
+    TestBed.inject(AuthService).userId = 1011;
+  });
+
+  afterEach(() => http.verify());
+
+  it.each<[string, (u: UserService) => Observable<unknown>, string, string, unknown]>([
+    ['getUser', (u) => u.getUser(), 'GET', '/api/user-establishment/1011', null],
+    ['updateUser sends the whole record', (u) => u.updateUser(record), 'PUT', '/api/user-establishment/a%2Fb', record],
+    [
+      'updatePhoto',
+      (u) => u.updatePhoto('/9j/4AAQ'),
+      'POST',
+      '/api/user-establishment/uploadImage',
+      { photo: '/9j/4AAQ', userId: 1011 },
+    ],
+    [
+      'deletePhoto',
+      (u) => u.deletePhoto(7),
+      'PUT',
+      '/api/user-establishment/delete-photo/7',
+      { userEstablishmentId: 7 },
+    ],
+    [
+      'changePassword',
+      (u) => u.changePassword({ currentPasw: 'a', password: 'b' }),
+      'POST',
+      '/api/users/1011/update-password',
+      { currentPasw: 'a', password: 'b' },
+    ],
+    [
+      'createFinalUser',
+      (u) =>
+        u.createFinalUser({ name: 'A', lastName: 'B', email: 'e@x.pe', password: 'p', establishmentId: 11, roleId: 5 }),
+      'POST',
+      '/auth/add-user-stablishment',
+      { name: 'A', lastName: 'B', email: 'e@x.pe', password: 'p', establishmentId: 11, roleId: 5 },
+    ],
+  ])('%s: one request with the token, sent on subscription', (_case, call, method, path, body) => {
+    const answer = call(users);
+    http.expectNone(gw + path);
+
+    answer.subscribe();
+    const req = http.expectOne(gw + path);
+
+    expect(req.request.method).toBe(method);
+    expect(req.request.headers.get('Authorization')).toBe('tok-9');
+    expect(req.request.body ?? null).toEqual(body);
+    req.flush('[]');
+  });
+
+  it('hands a non-JSON success to the error path of the decoding requests, but not of deletePhoto', () => {
+    const seen: string[] = [];
+    users
+      .getUser()
+      .subscribe({ error: (e: unknown) => seen.push(e instanceof NonJsonAnswerError ? 'decode' : 'other') });
+    users.deletePhoto(7).subscribe({ next: () => seen.push('deleted') });
+
+    http.expectOne(gw + '/api/user-establishment/1011').flush('<html>');
+    http.expectOne(gw + '/api/user-establishment/delete-photo/7').flush('OK');
+
+    expect(seen).toEqual(['decode', 'deleted']);
+  });
+});
