@@ -19,7 +19,10 @@ describe('notifications: who may ask', () => {
     const other = await signIn('multi@demo.test');
 
     expect((await call(method, path, { body })).status).toBe(401);
-    expect(await call(method, path, { body, authorization: other })).toMatchObject({ status: 401, body: { title: 'UNAUTHORIZED' } });
+    expect(await call(method, path, { body, authorization: other })).toMatchObject({
+      status: 401,
+      body: { title: 'UNAUTHORIZED' },
+    });
     expect((await call(method, path, { body, authorization: own })).status).toBe(200);
   });
 });
@@ -77,13 +80,23 @@ describe('unread count and mark-read', () => {
     const { call, signIn } = standin();
     const token = await signIn('socio@demo.test');
     const first = (
-      (await call('GET', `/api/notifications/by-user/${socio}?cbp=10&page=1&string=null`, { authorization: token })).body as Listed[]
+      (await call('GET', `/api/notifications/by-user/${socio}?cbp=10&page=1&string=null`, { authorization: token }))
+        .body as Listed[]
     )[0];
 
-    expect((await call('GET', `/api/notifications/unread/${socio}`, { authorization: token })).body).toEqual({ unread: 4 });
-    const marked = await call('GET', `/api/notifications/update-status/${first.notificationUserId}`, { authorization: token });
-    expect(marked).toMatchObject({ status: 200, body: { notificationUserId: first.notificationUserId, statusNtUser: '1' } });
-    expect((await call('GET', `/api/notifications/unread/${socio}`, { authorization: token })).body).toEqual({ unread: 3 });
+    expect((await call('GET', `/api/notifications/unread/${socio}`, { authorization: token })).body).toEqual({
+      unread: 4,
+    });
+    const marked = await call('GET', `/api/notifications/update-status/${first.notificationUserId}`, {
+      authorization: token,
+    });
+    expect(marked).toMatchObject({
+      status: 200,
+      body: { notificationUserId: first.notificationUserId, statusNtUser: '1' },
+    });
+    expect((await call('GET', `/api/notifications/unread/${socio}`, { authorization: token })).body).toEqual({
+      unread: 3,
+    });
     // The other member's copy of the same notification stays unread.
     const multi = await signIn('multi@demo.test');
     expect((await call('GET', '/api/notifications/unread/2011', { authorization: multi })).body).toEqual({ unread: 4 });
@@ -118,7 +131,9 @@ describe('device registration', () => {
     const { call, signIn, store } = standin();
     const token = await signIn('socio@demo.test');
 
-    expect(await call('POST', `/api/users/${socio}/devices`, { body, authorization: token })).toMatchObject({ status: 400 });
+    expect(await call('POST', `/api/users/${socio}/devices`, { body, authorization: token })).toMatchObject({
+      status: 400,
+    });
     expect(store.notifications.devices).toEqual([]);
   });
 });

@@ -1,7 +1,15 @@
 import type { Context } from 'hono';
 import { streamSSE } from 'hono/streaming';
 import type { StoredNotification } from '../fixtures/notifications.fixtures';
-import { devRoutesEnabled, jsonError, readJsonObject, requireToken, sameId, type StandinApp, type StandinEnv } from '../http';
+import {
+  devRoutesEnabled,
+  jsonError,
+  readJsonObject,
+  requireToken,
+  sameId,
+  type StandinApp,
+  type StandinEnv,
+} from '../http';
 import type { Store } from '../store';
 
 /** Folds case and accents, as the back end's collation compares texts. */
