@@ -1,0 +1,181 @@
+import type { Page } from '@playwright/test';
+import { demoPassword } from '../standin/src/settings';
+import { expect, standinRequests, test } from './support';
+
+const centreKeys = [
+  'userLogged',
+  'statusPhysicalConditionsRegister',
+  'statusSchedule',
+  'statusWaitingList',
+  'statusUploadPhotoProgress',
+  'statusRatingLessons',
+  'statusShareBD',
+  'statusOnsitePaymentMembership',
+  'statusHideFullLessons',
+  'orgEstablishments',
+  'QR',
+  'statusLimitMembershipTest',
+  'statusNotificationMobile',
+  'marketPlatform',
+  'countryCode',
+  'statusNewsMobile',
+  'statusCycleModel',
+];
+
+function storage(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(() => {
+    const out: Record<string, unknown> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i)!;
+      out[key] = JSON.parse(localStorage.getItem(key)!);
+    }
+    return out;
+  });
+}
+
+async function openSignIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('page-login')).toBeVisible();
+  // The centre list arrives on entry; waiting for it keeps the journeys about the sign-in itself.
+  await expect.poll(() => standinRequests({ path: '/api/establishment/app-brand/org' })).toHaveLength(1);
+}
+
+const emailField = (page: Page) => page.getByRole('textbox', { name: 'Correo Electrónico' });
+const passwordField = (page: Page) => page.locator('ion-input[name="password"] input');
+
+async function fillIn(page: Page, email: string, password: string): Promise<void> {
+  await emailField(page).fill(email);
+  await passwordField(page).fill(password);
+}
+
+async function submit(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
+}
+
+async function expectAlert(page: Page, heading: string, message: string): Promise<void> {
+  const alert = page.locator('ion-alert:not(.overlay-hidden)');
+  await expect(alert.locator('.title-booking')).toHaveText(heading);
+  await expect(alert).toContainText(message);
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+const selectedTab = (page: Page) => page.locator('ion-tab-button.tab-selected');
+const tabTitles = (page: Page) => page.locator('ion-tab-button ion-label');
+
+test('an empty field or a malformed address is refused before anything is sent', async ({ page }) => {
+  await openSignIn(page);
+
+  await submit(page);
+  await expectAlert(page, 'Uy...', 'Por favor completa los campos');
+
+  await emailField(page).fill('socio@demo.test');
+  await submit(page);
+  await expectAlert(page, 'Uy...', 'Por favor completa los campos');
+
+  await passwordField(page).fill(demoPassword);
+  for (const address of ['socio+club@demo.test', 'socio@demo.t', 'socio demo@demo.test', 'socio@demo']) {
+    await emailField(page).fill(address);
+    await submit(page);
+    await expectAlert(page, 'Uy...', 'Por favor ingresa un correo electrónico válido');
+  }
+
+  expect(await standinRequests({ path: '/auth/app' })).toEqual([]);
+  expect(await storage(page)).toEqual({});
+});
+
+test('a member of one centre lands on "Agendar" and comes straight back to it after a reload', async ({ page }) => {
+  await openSignIn(page);
+  await fillIn(page, 'socio@demo.test', demoPassword);
+  await submit(page);
+
+  await expect(page.locator('app-tabs')).toBeVisible();
+  await expect(selectedTab(page)).toContainText('Agendar');
+  await expect(page.locator('page-login')).toHaveCount(0);
+
+  const stored = await storage(page);
+  const [login] = await standinRequests({ path: '/auth/app' });
+  expect(login.headers.authorization).toBeNull();
+  expect(login.body).toEqual({ email: 'socio@demo.test', password: demoPassword });
+  for (const key of centreKeys) expect(stored, key).toHaveProperty(key);
+  const record = stored['userLogged'] as Record<string, unknown>;
+  expect(record).toMatchObject({ id: 1011, establishmentId: 11, email: 'socio@demo.test' });
+  expect(stored['statusShareBD']).toBe(record['shareBd']);
+  expect(stored['QR']).toBe(record['QRApp']);
+  expect(stored['marketPlatform']).toBe(record['platform']);
+  expect(stored['establishmentSelected']).toBe(11);
+  expect(stored['userEstablishments']).toEqual([record]);
+  expect(typeof stored['id_token']).toBe('string');
+  expect(await standinRequests({ path: '/auth/app-verify-status' })).toEqual([]);
+
+  await page.reload();
+
+  await expect(page.locator('app-tabs')).toBeVisible();
+  await expect(selectedTab(page)).toContainText('Agendar');
+  await expect.poll(() => standinRequests({ path: '/auth/app-verify-status' })).toHaveLength(1);
+  const [status] = await standinRequests({ path: '/auth/app-verify-status' });
+  expect(status.body).toEqual({ email: 'socio@demo.test', establishmentId: 11 });
+  expect(status.headers.authorization).toBe(stored['id_token']);
+  await expect(page.locator('page-login')).toHaveCount(0);
+});
+
+test('a member of two centres picks the second and gets that centre\'s tabs', async ({ page }) => {
+  await openSignIn(page);
+  await fillIn(page, 'multi@demo.test', demoPassword);
+  await submit(page);
+
+  const choice = page.locator('page-centers-preview');
+  await expect(choice.getByRole('heading', { name: 'Selecciona tu centro' })).toBeVisible();
+  await expect(choice.locator('ion-item')).toHaveText(['Centro Demo Miraflores', 'Centro Demo San Isidro']);
+  await expect(choice.getByRole('img', { name: 'Logo' })).toHaveCount(2);
+  const before = await storage(page);
+  expect(Object.keys(before)).toEqual(['id_token']);
+
+  await choice.locator('ion-item', { hasText: 'Centro Demo San Isidro' }).click();
+
+  await expect(page.locator('app-tabs')).toBeVisible();
+  await expect(selectedTab(page)).toContainText('Agendar');
+  // San Isidro has notifications and news off: tabs 3 and 4 are hidden.
+  await expect(tabTitles(page)).toHaveText(['Agendar', 'Market', 'Estado', 'Perfil']);
+  const stored = await storage(page);
+  expect(stored['userLogged']).toMatchObject({ id: 2012, establishmentId: 12 });
+  expect(stored['establishmentSelected']).toBe(12);
+  expect((stored['userEstablishments'] as { establishmentId: number }[]).map((r) => r.establishmentId)).toEqual([11, 12]);
+  expect(stored['statusNotificationMobile']).toBe('N');
+  expect(await standinRequests({ path: /^\/api\/notifications\/unread\// })).toEqual([]);
+});
+
+test('a member of two centres who picks the first gets all six tabs and the unread count', async ({ page }) => {
+  await openSignIn(page);
+  await fillIn(page, 'multi@demo.test', demoPassword);
+  await submit(page);
+
+  await page.locator('page-centers-preview ion-item', { hasText: 'Centro Demo Miraflores' }).click();
+
+  await expect(tabTitles(page)).toHaveText(['Agendar', 'Market', 'Estado', 'Notificaciones', 'Noticias', 'Perfil']);
+  await expect.poll(() => standinRequests({ path: '/api/notifications/unread/2011' })).toHaveLength(1);
+  await expect.poll(async () => (await storage(page))['unreadNotificationsCount']).not.toBeUndefined();
+});
+
+test('a member whose only centre is outside the organization is told so and nothing is kept', async ({ page }) => {
+  await openSignIn(page);
+  await fillIn(page, 'otro@demo.test', demoPassword);
+  await submit(page);
+
+  await expectAlert(page, 'Ups...', 'Tu usuario no pertenece a este centro.');
+
+  await expect(page.locator('page-login')).toBeVisible();
+  expect(await storage(page)).toEqual({});
+  await expect(emailField(page)).toHaveValue('otro@demo.test');
+});
+
+test('a wrong password is told as a member not associated with the centre', async ({ page, consoleErrors }) => {
+  consoleErrors.allow(/status of 401 .*\/auth\/app\)/);
+  await openSignIn(page);
+  await fillIn(page, 'socio@demo.test', 'no-es-la-clave');
+  await submit(page);
+
+  await expectAlert(page, 'Ups...', 'Tu usuario no está asociado a tu centro.');
+
+  expect(await storage(page)).toEqual({});
+});

@@ -1,0 +1,149 @@
+import type { Page } from '@playwright/test';
+import { forcedLogout } from '../standin/src/settings';
+import {
+  addFault,
+  expect,
+  removeMembership,
+  setForcedLogoutCode,
+  standinRequests,
+  storeSession,
+  test,
+} from './support';
+
+const forcedLogoutPath = `/api/users/${forcedLogout.segments.join('/')}`;
+
+const storageSize = (page: Page) => page.evaluate(() => localStorage.length);
+const storedValue = (page: Page, key: string) =>
+  page.evaluate((k) => {
+    const text = localStorage.getItem(k);
+    return text === null ? null : JSON.parse(text);
+  }, key);
+
+test('a first start shows the sign-in screen and sends only the forced-logout check, without a token', async ({ page }) => {
+  await page.goto('/');
+
+  await expect(page.locator('page-login')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Iniciar Sesión' })).toBeVisible();
+  await expect.poll(() => standinRequests({ path: forcedLogoutPath })).toHaveLength(1);
+  const [check] = await standinRequests({ path: forcedLogoutPath });
+  expect(check.method).toBe('POST');
+  expect(check.headers.authorization).toBe('');
+  expect(check.body).toEqual({ msg: forcedLogout.message });
+  expect(await standinRequests({ path: '/auth/app-verify-status' })).toEqual([]);
+  await expect(page.locator('app-tabs')).toHaveCount(0);
+});
+
+test.describe('a stored session that the back end no longer accepts', () => {
+  test('an account closed on the back end (statusApp "N") ends on the sign-in screen with storage cleared', async ({
+    page,
+  }) => {
+    await storeSession(page, 'baja@demo.test');
+
+    await page.goto('/');
+
+    await expect(page.locator('page-login')).toBeVisible();
+    await expect(page.locator('app-tabs')).toHaveCount(0);
+    await expect.poll(() => storageSize(page)).toBe(0);
+    expect(await standinRequests({ path: '/auth/app-verify-status' })).toHaveLength(1);
+  });
+
+  test('a member the back end no longer finds ("USER_NO_FOUND") ends on the sign-in screen with storage cleared', async ({
+    page,
+    consoleErrors,
+  }) => {
+    consoleErrors.allow(/status of 404 .*\/auth\/app-verify-status\)/);
+    await storeSession(page, 'socio@demo.test');
+    await removeMembership('socio@demo.test', 11);
+
+    await page.goto('/');
+
+    await expect(page.locator('page-login')).toBeVisible();
+    await expect.poll(() => storageSize(page)).toBe(0);
+  });
+});
+
+test('a forced-logout code clears a stored session, leaves the frame on screen, and the next start signs in afresh', async ({
+  page,
+  consoleErrors,
+}) => {
+  consoleErrors.allow(/status of 403 .*\/api\/users\/verifyapp\/forcedout\)/);
+  // The screens on the frame keep asking with the token that is gone.
+  consoleErrors.allow(/status of 401 \(Unauthorized\)/);
+  await storeSession(page, 'socio@demo.test');
+  await setForcedLogoutCode(forcedLogout.codes[1]);
+
+  await page.goto('/');
+
+  await expect(page.locator('app-tabs')).toBeVisible();
+  await expect.poll(() => storageSize(page)).toBe(0);
+  // Whatever answered late (status check, unread count) must not write the session back.
+  await expect.poll(() => standinRequests({ path: '/auth/app-verify-status' })).toHaveLength(1);
+  await page.waitForTimeout(300);
+  expect(await storageSize(page)).toBe(0);
+  await expect(page.locator('app-tabs')).toBeVisible();
+
+  await page.reload();
+
+  await expect(page.locator('page-login')).toBeVisible();
+  await expect(page.locator('app-tabs')).toHaveCount(0);
+});
+
+test.describe('the unread badge on "Notificaciones"', () => {
+  const badge = (page: Page) => page.locator('ion-tab-button', { hasText: 'Notificaciones' }).locator('ion-badge');
+
+  test('a count of 3 shows the red badge 3', async ({ page }) => {
+    await storeSession(page, 'socio@demo.test');
+    await addFault({ method: 'GET', path: '/api/notifications/unread/1011', status: 200, body: { unread: 3 } });
+
+    await page.goto('/');
+
+    await expect(badge(page)).toHaveText('3');
+    await expect(badge(page)).toHaveAttribute('color', 'danger');
+    expect(await storedValue(page, 'unreadNotificationsCount')).toBe(3);
+  });
+
+  test('a count of "0" shows no badge', async ({ page }) => {
+    await storeSession(page, 'socio@demo.test');
+    await addFault({ method: 'GET', path: '/api/notifications/unread/1011', status: 200, body: { unread: '0' } });
+
+    await page.goto('/');
+
+    await expect.poll(() => storedValue(page, 'unreadNotificationsCount')).toBe('0');
+    await expect(page.locator('ion-tab-button', { hasText: 'Notificaciones' })).toBeVisible();
+    await expect(badge(page)).toHaveCount(0);
+  });
+});
+
+test('each tab keeps its own stack, and the top screen of a tab reloads when the tab is selected again', async ({
+  page,
+}) => {
+  await storeSession(page, 'socio@demo.test');
+  await page.goto('/');
+  const scheduleNav = page.locator('ion-nav[data-tab="schedule"]');
+  await expect(scheduleNav.locator('> .ion-page')).toHaveCount(1);
+
+  // A second screen on the "Agendar" stack, counting the will-enter events it receives.
+  await scheduleNav.evaluate(async (nav: HTMLIonNavElement) => {
+    const root = await nav.getActive();
+    await nav.push(root!.component);
+    const pushed = (await nav.getActive())!.element!;
+    pushed.dataset['willEnter'] = '0';
+    pushed.addEventListener('ionViewWillEnter', () => {
+      pushed.dataset['willEnter'] = String(Number(pushed.dataset['willEnter']) + 1);
+    });
+  });
+  await expect(scheduleNav.locator('> .ion-page')).toHaveCount(2);
+
+  await page.locator('ion-tab-button', { hasText: 'Market' }).click();
+  await expect(page.locator('ion-tab-button.tab-selected')).toContainText('Market');
+  await expect(page.locator('ion-nav[data-tab="market"] > .ion-page')).toHaveCount(1);
+  await page.locator('ion-tab-button', { hasText: 'Agendar' }).click();
+
+  await expect(page.locator('ion-tab-button.tab-selected')).toContainText('Agendar');
+  await expect(scheduleNav.locator('> .ion-page')).toHaveCount(2);
+  await expect(scheduleNav.locator('> .ion-page[data-will-enter="1"]')).toHaveCount(1);
+  const topIsPushed = await scheduleNav.evaluate(
+    async (nav: HTMLIonNavElement) => (await nav.getActive())?.element?.dataset['willEnter'] === '1',
+  );
+  expect(topIsPushed).toBe(true);
+});
