@@ -84,6 +84,8 @@ test('expanding an unread notification marks it read and lowers the badge; expan
   await third.click();
   await expect(third.locator('.text')).toContainText('trabajos de mantenimiento');
   await expect(first.locator('.text')).toHaveCount(0);
+  await expect(first).toHaveAttribute('aria-expanded', 'false');
+  await expect(third).toHaveAttribute('aria-expanded', 'true');
   // A read notification sends nothing and leaves the badge alone.
   await expect(badge(page)).toHaveText('3');
   expect(await standinRequests({ path: /update-status/ })).toHaveLength(1);
