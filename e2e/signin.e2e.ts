@@ -119,7 +119,7 @@ test('a member of one centre lands on "Agendar" and comes straight back to it af
   await expect(page.locator('page-login')).toHaveCount(0);
 });
 
-test('a member of two centres picks the second and gets that centre\'s tabs', async ({ page }) => {
+test("a member of two centres picks the second and gets that centre's tabs", async ({ page }) => {
   await openSignIn(page);
   await fillIn(page, 'multi@demo.test', demoPassword);
   await submit(page);
@@ -140,7 +140,9 @@ test('a member of two centres picks the second and gets that centre\'s tabs', as
   const stored = await storage(page);
   expect(stored['userLogged']).toMatchObject({ id: 2012, establishmentId: 12 });
   expect(stored['establishmentSelected']).toBe(12);
-  expect((stored['userEstablishments'] as { establishmentId: number }[]).map((r) => r.establishmentId)).toEqual([11, 12]);
+  expect((stored['userEstablishments'] as { establishmentId: number }[]).map((r) => r.establishmentId)).toEqual([
+    11, 12,
+  ]);
   expect(stored['statusNotificationMobile']).toBe('N');
   expect(await standinRequests({ path: /^\/api\/notifications\/unread\// })).toEqual([]);
 });

@@ -19,7 +19,9 @@ const storedValue = (page: Page, key: string) =>
     return text === null ? null : JSON.parse(text);
   }, key);
 
-test('a first start shows the sign-in screen and sends only the forced-logout check, without a token', async ({ page }) => {
+test('a first start shows the sign-in screen and sends only the forced-logout check, without a token', async ({
+  page,
+}) => {
   await page.goto('/');
 
   await expect(page.locator('page-login')).toBeVisible();

@@ -37,8 +37,10 @@ function storeSession(record: LoggedUser = storedRecord): void {
 
 const nonJson = (req: TestRequest) => req.flush('<html>bad gateway</html>', { status: 502, statusText: 'Bad Gateway' });
 const noConnection = (req: TestRequest) => req.error(new ProgressEvent('error'));
-const failWith = (body: object, status = 400) => (req: TestRequest) =>
-  req.flush(JSON.stringify(body), { status, statusText: 'Error' });
+const failWith =
+  (body: object, status = 400) =>
+  (req: TestRequest) =>
+    req.flush(JSON.stringify(body), { status, statusText: 'Error' });
 
 describe('AppRoot start-up', () => {
   let http: HttpTestingController;
@@ -133,7 +135,10 @@ describe('AppRoot start-up', () => {
     });
 
     it.each([
-      ['statusApp "N"', (req: TestRequest) => req.flush(JSON.stringify({ data: [{ ...storedRecord, statusApp: 'N' }] }))],
+      [
+        'statusApp "N"',
+        (req: TestRequest) => req.flush(JSON.stringify({ data: [{ ...storedRecord, statusApp: 'N' }] })),
+      ],
       ['"USER_NO_FOUND"', failWith({ title: 'USER_NO_FOUND' }, 404)],
     ])('ends the session on %s: storage cleared, badge 0, sign-in screen', (_case, answer) => {
       answer(http.expectOne(statusUrl));

@@ -1,4 +1,12 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, OnInit, inject, viewChild } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnInit,
+  inject,
+  viewChild,
+} from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { environment } from '../../environments/environment';
@@ -62,7 +70,11 @@ export class AppRoot implements OnInit, AfterViewInit {
     this.auth.vaff().subscribe({
       error: (err: unknown) => {
         const body = readApiError(err);
-        if (body && environment.forcedLogout.codes.includes(String(body.msg)) && this.storage.has(StorageKey.userLogged)) {
+        if (
+          body &&
+          environment.forcedLogout.codes.includes(String(body.msg)) &&
+          this.storage.has(StorageKey.userLogged)
+        ) {
           this.auth.logout();
         }
       },

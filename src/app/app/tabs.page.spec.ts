@@ -82,15 +82,15 @@ describe('TabsPage', () => {
   const tabButtons = (f: ComponentFixture<TabsPage>) => [
     ...(f.nativeElement as HTMLElement).querySelectorAll<HTMLIonTabButtonElement>('ion-tab-button'),
   ];
-  const buttons = (f: ComponentFixture<TabsPage>) =>
-    tabButtons(f).map((b) => b.tab);
+  const buttons = (f: ComponentFixture<TabsPage>) => tabButtons(f).map((b) => b.tab);
   const badge = (f: ComponentFixture<TabsPage>) =>
     tabButtons(f)
       .find((b) => b.tab === 'notifications')
       ?.querySelector('ion-badge')
       ?.textContent?.trim() ?? null;
-  const selected = (f: ComponentFixture<TabsPage>) => f.debugElement.query((d) => d.componentInstance instanceof IonTabs)
-    .componentInstance.getSelected() as string | undefined;
+  const selected = (f: ComponentFixture<TabsPage>) =>
+    f.debugElement.query((d) => d.componentInstance instanceof IonTabs).componentInstance.getSelected() as
+      string | undefined;
 
   beforeEach(() => {
     localStorage.clear();

@@ -105,7 +105,9 @@ export class TabsPage implements AfterViewInit {
   private pendingIndex: number | null = null;
   private navigateSubscription: Subscription | null = null;
 
-  protected readonly allowNotifications = computed(() => (this.flagsVersion(), this.flag(StorageKey.statusNotificationMobile)));
+  protected readonly allowNotifications = computed(
+    () => (this.flagsVersion(), this.flag(StorageKey.statusNotificationMobile)),
+  );
   protected readonly newsMobile = computed(() => (this.flagsVersion(), this.flag(StorageKey.statusNewsMobile)));
   protected readonly shownTabs = computed(() =>
     shownTabsFor({ notifications: this.allowNotifications(), news: this.newsMobile() }),

@@ -31,7 +31,12 @@ describe('AppStateService', () => {
     store.setState({ notifications: { unreadCount: 5 } });
 
     expect(store.currentState).toBe(before);
-    expect(store.currentState).toMatchObject({ cycle: 1, lesson: { id: 7 }, lessonId: 0, notifications: { unreadCount: 5 } });
+    expect(store.currentState).toMatchObject({
+      cycle: 1,
+      lesson: { id: 7 },
+      lessonId: 0,
+      notifications: { unreadCount: 5 },
+    });
     expect(Object.keys(store.currentState.notifications)).toEqual(['unreadCount']);
   });
 

@@ -102,7 +102,11 @@ describe('CurrentEstablishment', () => {
   });
 
   it('sets every key also for a record that lacks fields or holds null, with a placeholder that reads as off', () => {
-    centre.setEstablishmentDataInLocalStorage({ id: 1, establishmentId: 2, statusHideFullLessons: null } as unknown as LoggedUser);
+    centre.setEstablishmentDataInLocalStorage({
+      id: 1,
+      establishmentId: 2,
+      statusHideFullLessons: null,
+    } as unknown as LoggedUser);
 
     expect(store.writes).toHaveLength(17);
     expect(MISSING_FIELD).not.toBe('');

@@ -23,13 +23,17 @@ export class EstablishmentService {
 
   /** The organization's centre list; sent without a token. Callers decode it as `Establishment[]`. */
   listByOrganizationApp(organizationId: string): Observable<RawAnswer> {
-    return this.auth.postNotAuthorization(this.app.gateway + '/api/establishment/app-brand/org', { id: organizationId });
+    return this.auth.postNotAuthorization(this.app.gateway + '/api/establishment/app-brand/org', {
+      id: organizationId,
+    });
   }
 
   getAll(): Observable<Establishment[]> {
     // Read when asked: the key belongs to the centre current at the time of the call.
     const org = this.storage.load(StorageKey.orgEstablishments) as string | null;
-    return this.auth.get(this.app.gateway + path`/api/establishment/${org}/get-all-establishments`).pipe(json<Establishment[]>());
+    return this.auth
+      .get(this.app.gateway + path`/api/establishment/${org}/get-all-establishments`)
+      .pipe(json<Establishment[]>());
   }
 
   getCurrentByEstablisment(): Observable<EstablishmentCurrency[]> {
@@ -39,7 +43,9 @@ export class EstablishmentService {
   }
 
   getEstablishmentById(): Observable<Establishment[]> {
-    return this.auth.get(this.app.gateway + path`/api/establishment/${this.selectedEstablishmentId}`).pipe(json<Establishment[]>());
+    return this.auth
+      .get(this.app.gateway + path`/api/establishment/${this.selectedEstablishmentId}`)
+      .pipe(json<Establishment[]>());
   }
 
   getAllEstablishments(): Observable<unknown> {

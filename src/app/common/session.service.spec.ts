@@ -10,8 +10,18 @@ import { LoggedUser } from './logged-user.model';
 import { SessionService } from './session.service';
 import { StorageService } from './storage.service';
 
-const miraflores: LoggedUser = { id: 2011, establishmentId: 11, establishmentName: 'Miraflores', statusNotificationMobile: 'Y' };
-const sanIsidro: LoggedUser = { id: 2012, establishmentId: 12, establishmentName: 'San Isidro', statusNotificationMobile: 'N' };
+const miraflores: LoggedUser = {
+  id: 2011,
+  establishmentId: 11,
+  establishmentName: 'Miraflores',
+  statusNotificationMobile: 'Y',
+};
+const sanIsidro: LoggedUser = {
+  id: 2012,
+  establishmentId: 12,
+  establishmentName: 'San Isidro',
+  statusNotificationMobile: 'N',
+};
 
 describe('SessionService', () => {
   const gw = environment.gateway;

@@ -64,7 +64,7 @@ describe('CentersPreviewPage', () => {
 
   const entries = () => [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-item')];
 
-  it('lists the member\'s centres in the order of the sign-in answer, each with its logo', () => {
+  it("lists the member's centres in the order of the sign-in answer, each with its logo", () => {
     expect((fixture.nativeElement as HTMLElement).querySelector('h1')?.textContent).toBe('Selecciona tu centro');
     expect(entries().map((e) => e.querySelector('ion-label')?.textContent?.trim())).toEqual([
       'Centro Demo Miraflores',

@@ -122,21 +122,28 @@ describe('LoginPage', () => {
       http.expectNone(loginUrl);
     });
 
-    it.each(['socio+club@demo.test', 'socio@demo.t', 'socio@demo', 'so cio@demo.test', 'josé@demo.test', 'socio@@demo.test'])(
-      'refuses the address %j and sends nothing',
+    it.each([
+      'socio+club@demo.test',
+      'socio@demo.t',
+      'socio@demo',
+      'so cio@demo.test',
+      'josé@demo.test',
+      'socio@@demo.test',
+    ])('refuses the address %j and sends nothing', (email) => {
+      enter().flush('[]');
+
+      submit(email);
+
+      expect(told).toEqual(['Uy... Por favor ingresa un correo electrónico válido']);
+      http.expectNone(loginUrl);
+    });
+
+    it.each(['socio@demo.test', 'Ana.Maria_Diaz-2@Mail.Centro-1.pe', 'a@b.co', 'x@y.z9'])(
+      'lets %j through',
       (email) => {
-        enter().flush('[]');
-
-        submit(email);
-
-        expect(told).toEqual(['Uy... Por favor ingresa un correo electrónico válido']);
-        http.expectNone(loginUrl);
+        expect(EMAIL_PATTERN.test(email)).toBe(true);
       },
     );
-
-    it.each(['socio@demo.test', 'Ana.Maria_Diaz-2@Mail.Centro-1.pe', 'a@b.co', 'x@y.z9'])('lets %j through', (email) => {
-      expect(EMAIL_PATTERN.test(email)).toBe(true);
-    });
   });
 
   it('signs a member of one configured centre in at once and drops the record of another organization', async () => {

@@ -7,18 +7,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { addIcons } from 'ionicons';
 import { lockClosed, person } from 'ionicons/icons';
-import {
-  EMPTY,
-  Observable,
-  ReplaySubject,
-  Subscription,
-  catchError,
-  forkJoin,
-  merge,
-  of,
-  take,
-  timeout,
-} from 'rxjs';
+import { EMPTY, Observable, ReplaySubject, Subscription, catchError, forkJoin, merge, of, take, timeout } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { Screens } from '../app/screens';
 import { AnalyticsService, analyticsLabel } from '../common/analytics.service';
@@ -154,10 +143,7 @@ export class LoginPage {
 
     this.busy = true;
     // A quick submit must not filter against a list that is still arriving.
-    const centres = this.listsDone.pipe(
-      take(1),
-      timeout({ first: CENTRE_LISTS_WAIT_MS, with: () => of(undefined) }),
-    );
+    const centres = this.listsDone.pipe(take(1), timeout({ first: CENTRE_LISTS_WAIT_MS, with: () => of(undefined) }));
     this.overlays.whileLoading(forkJoin([this.auth.login({ email, password }), centres]), 'Un momento...').subscribe({
       next: ([answer]) => void this.onAnswer(answer),
       error: (err: unknown) => {
