@@ -128,6 +128,16 @@ describe('NotificationsPage', () => {
       expect((await render()).rows).toHaveLength(13);
     });
 
+    it('shows a row only once when a new notification has shifted the pages', async () => {
+      enter(items(30, 10));
+      page.onInfinite(scroll().event);
+      answer(pageRequest(2, 'null'), items(21, 10));
+
+      const titles = (await render()).titles;
+      expect(titles).toHaveLength(19);
+      expect(new Set(titles).size).toBe(19);
+    });
+
     it('starts no second load while one is in flight, and ends the waiting scroll with it', async () => {
       enter(items(30, 10));
       const early = scroll();

@@ -165,7 +165,12 @@ export class NotificationsPage implements OnDestroy {
     }
     this.posInitial++;
     this.thereAreNotifications.set(true);
-    const rows = items.map((item) => ({ ...item, timeAgo: timeAgo(item.insDate) }));
+    // A notification made while the member scrolls shifts the pages by one, so
+    // the next page can repeat the last row of the one before.
+    const shown = new Set(this.listNotifications().map((n) => n.notificationUserId));
+    const rows = items
+      .filter((item) => !shown.has(item.notificationUserId))
+      .map((item) => ({ ...item, timeAgo: timeAgo(item.insDate) }));
     this.listNotifications.update((list) => [...list, ...rows]);
   }
 
