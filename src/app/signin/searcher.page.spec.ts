@@ -191,6 +191,18 @@ describe('SearcherPage', () => {
     expect(alerts).toHaveLength(1);
   });
 
+  it('keeps the password and stores nothing when the sign-in answer lacks its token', async () => {
+    const fixture = await open();
+    tap(fixture, 'Centro Demo Miraflores');
+    create().flush('{}');
+    login().flush(JSON.stringify({ data: [record(2011, 11)] }));
+    await settle(fixture);
+
+    expect(alerts).toEqual([{ title: { image: 'sad-face', heading: 'Ups...' }, text: 'Error de conexión' }]);
+    expect(localStorage.length).toBe(0);
+    expect(form.password).toBe('secreta1');
+  });
+
   it('creates the account again at another centre after a failed sign-in', async () => {
     const fixture = await open();
     tap(fixture, 'Centro Demo Miraflores');

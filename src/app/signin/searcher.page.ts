@@ -168,6 +168,11 @@ export class SearcherPage implements OnDestroy {
       await this.overlays.sorry('Ups...', 'Tu usuario no está asociado a tu centro.');
       return;
     }
+    if (typeof answer.token !== 'string' || answer.token === '') {
+      // A sign-in answer without its token cannot start a session; the account exists, so a new tap signs in again.
+      await this.overlays.sorry('Ups...', loginErrors['ERROR_DB_BODY']);
+      return;
+    }
     this.session.storeToken(answer.token);
     const taken = recordsAtCentres(data, this.establishmentsArr());
     if (taken.length === 0) {
