@@ -145,6 +145,14 @@ test("a member of two centres picks the second and gets that centre's tabs", asy
   ]);
   expect(stored['statusNotificationMobile']).toBe('N');
   expect(await standinRequests({ path: /^\/api\/notifications\/unread\// })).toEqual([]);
+
+  // A restart restores the session at the chosen centre.
+  await page.reload();
+
+  await expect(tabTitles(page)).toHaveText(['Agendar', 'Market', 'Estado', 'Perfil']);
+  await expect.poll(() => standinRequests({ path: '/auth/app-verify-status' })).toHaveLength(1);
+  const [status] = await standinRequests({ path: '/auth/app-verify-status' });
+  expect(status.body).toEqual({ email: 'multi@demo.test', establishmentId: 12 });
 });
 
 test('a member of two centres who picks the first gets all six tabs and the unread count', async ({ page }) => {
