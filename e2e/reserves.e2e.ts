@@ -75,7 +75,9 @@ async function openPastDetail(page: Page, name: string) {
 test('a class booked on the schedule is listed under "Próximas", and a past one under "Pasadas"', async ({ page }) => {
   await storeSession(page, 'socio@demo.test');
   await page.goto('/');
-  const yoga = schedule(page).locator('li.lesson').filter({ has: page.locator('.what b', { hasText: 'Yoga' }) });
+  const yoga = schedule(page)
+    .locator('li.lesson')
+    .filter({ has: page.locator('.what b', { hasText: 'Yoga' }) });
   await yoga.locator('ion-button').click();
   await alertButton(page, 'CONFIRMAR').click();
   await expect(alert(page)).toContainText('¡HURRA!');
@@ -89,7 +91,12 @@ test('a class booked on the schedule is listed under "Próximas", and a past one
   await expect(reserveRow(page, 'Spinning')).toContainText(`${shownDay(-3)} - 12:30 pm`);
   await expect(reserveRow(page, 'Yoga')).toContainText(shownDay(-1));
   // Latest day first.
-  await expect(reserveRows(page).locator('.reserve__discipline')).toHaveText(['Yoga', 'Crossfit', 'Spinning', 'Funcional']);
+  await expect(reserveRows(page).locator('.reserve__discipline')).toHaveText([
+    'Yoga',
+    'Crossfit',
+    'Spinning',
+    'Funcional',
+  ]);
 });
 
 test('four stars on a past class are stored, shown after re-entry, and cannot be given again', async ({ page }) => {
@@ -114,7 +121,10 @@ test('four stars on a past class are stored, shown after re-entry, and cannot be
   expect(await standinRequests({ method: 'PUT', path: /\/rate-lesson$/ })).toHaveLength(1);
 });
 
-test('cancelling an upcoming reservation removes it; inside the time limit the cancel is refused', async ({ page, consoleErrors }) => {
+test('cancelling an upcoming reservation removes it; inside the time limit the cancel is refused', async ({
+  page,
+  consoleErrors,
+}) => {
   consoleErrors.allow(/status of 400 \(Bad Request\) \(.*\/membership-lesson\/\d+\)$/);
   const { token } = await openReserves(page);
   const appointment = (await heldReservations(token)).find((r) => r.type === '1')!;
@@ -153,7 +163,10 @@ test('cancelling an upcoming reservation removes it; inside the time limit the c
   expect((await heldReservations(token)).some((r) => r.disciplineName === 'Pilates')).toBe(true);
 });
 
-test('a cancel whose seat release fails is done, and the member is told about the seat', async ({ page, consoleErrors }) => {
+test('a cancel whose seat release fails is done, and the member is told about the seat', async ({
+  page,
+  consoleErrors,
+}) => {
   consoleErrors.allow(/status of 500 .*custom-delete-position/);
   const { token } = await openReserves(page);
   const appointment = (await heldReservations(token)).find((r) => r.type === '1')!;
@@ -174,7 +187,9 @@ test('a cancel whose seat release fails is done, and the member is told about th
   expect((await heldReservations(token)).some((r) => r.id === appointment.id)).toBe(false);
 });
 
-test('a comment is shown as "Mi comentario: ..." after re-entry, and an empty one cannot be saved', async ({ page }) => {
+test('a comment is shown as "Mi comentario: ..." after re-entry, and an empty one cannot be saved', async ({
+  page,
+}) => {
   const { token } = await openReserves(page);
   await openPastDetail(page, 'Spinning');
   await detail(page).getByRole('button', { name: '¿Deseas dejar un comentario?' }).click();

@@ -24,7 +24,7 @@ async function signedIn(email = 'socio@demo.test') {
 
 const now = '2026-03-02 12:00:00';
 
-describe('the member\'s reservations at the demo centre', () => {
+describe("the member's reservations at the demo centre", () => {
   it('hold upcoming ones and past ones rated, commented, both and neither', async () => {
     const { list } = await signedIn();
     const all = await list();
@@ -51,7 +51,7 @@ describe('the member\'s reservations at the demo centre', () => {
   });
 });
 
-describe('another member\'s reservation', () => {
+describe("another member's reservation", () => {
   it.each([
     ['PUT', 'rate-lesson', { score: 2 }],
     ['PUT', 'comment-lesson', { comment: 'No es mía' }],

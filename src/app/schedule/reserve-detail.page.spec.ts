@@ -95,8 +95,8 @@ describe('ReserveDetailPage', () => {
     alerts = [];
     fakes = createPlatformFakes();
     nav = {
-      getByIndex: vi.fn(async (i: number) =>
-        [{ element: { tagName: 'PAGE-SCHEDULE' } }, { element: { tagName: 'PAGE-RESERVES' } }][i],
+      getByIndex: vi.fn(
+        async (i: number) => [{ element: { tagName: 'PAGE-SCHEDULE' } }, { element: { tagName: 'PAGE-RESERVES' } }][i],
       ),
       popTo: vi.fn(() => Promise.resolve(true)),
       pop: vi.fn(() => Promise.resolve(true)),
@@ -111,11 +111,15 @@ describe('ReserveDetailPage', () => {
       ],
     });
     TestBed.overrideComponent(ReserveDetailPage, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
-    TestBed.inject(AuthService).setSession({ id: 1011, establishmentId: 11, establishmentName: 'Centro Demo Miraflores' });
+    TestBed.inject(AuthService).setSession({
+      id: 1011,
+      establishmentId: 11,
+      establishmentName: 'Centro Demo Miraflores',
+    });
     TestBed.inject(StorageService).save('statusRatingLessons', 'Y');
     http = TestBed.inject(HttpTestingController);
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    vi.spyOn(console, 'info').mockImplementation(() => {});
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
   });
 
   afterEach(() => http.verify());
@@ -134,7 +138,9 @@ describe('ReserveDetailPage', () => {
     const text = (selector: string) => el.querySelector(selector)?.textContent?.trim() ?? null;
     return {
       card: [...el.querySelectorAll('.card__title, .card__line')].map((e) => e.textContent?.trim()),
-      stars: [...el.querySelectorAll('.star')].map((b) => (b.getAttribute('aria-pressed') === 'true' ? 'star' : 'star-outline')),
+      stars: [...el.querySelectorAll('.star')].map((b) =>
+        b.getAttribute('aria-pressed') === 'true' ? 'star' : 'star-outline',
+      ),
       starsDisabled: [...el.querySelectorAll<HTMLButtonElement>('.star')].map((b) => b.disabled),
       comment: text('.rating__comment'),
       ask: text('.rating__ask'),
@@ -152,7 +158,12 @@ describe('ReserveDetailPage', () => {
     it('shows the cancel button and no rating for a reservation that starts in a minute', async () => {
       const shown = await open(item(soon()));
       expect([shown.delete, shown.stars.length, shown.ask]).toEqual(['ELIMINAR RESERVA', 0, null]);
-      expect(shown.card).toEqual(['Yoga', 'Instructor: Carla Mendoza', expect.stringMatching(/^Fecha: \d\d\/\d\d\/\d{4}$/), expect.stringMatching(/^Hora: \d\d:\d\d [ap]m$/)]);
+      expect(shown.card).toEqual([
+        'Yoga',
+        'Instructor: Carla Mendoza',
+        expect.stringMatching(/^Fecha: \d\d\/\d\d\/\d{4}$/),
+        expect.stringMatching(/^Hora: \d\d:\d\d [ap]m$/),
+      ]);
     });
 
     it('shows the rating and the comment line, and no cancel, for one that started a second ago', async () => {
@@ -170,7 +181,13 @@ describe('ReserveDetailPage', () => {
       if (flag === null) storage.remove('statusRatingLessons');
       else storage.save('statusRatingLessons', flag);
       const shown = await open(item(past(), { comment: 'Bien' }));
-      expect([shown.stars.length, shown.comment, shown.ask, shown.editor, shown.delete]).toEqual([0, null, null, false, null]);
+      expect([shown.stars.length, shown.comment, shown.ask, shown.editor, shown.delete]).toEqual([
+        0,
+        null,
+        null,
+        false,
+        null,
+      ]);
     });
 
     it.each([
@@ -260,7 +277,12 @@ describe('ReserveDetailPage', () => {
       page.setComment();
       commentRequest().error(new ProgressEvent('error'), { status: 0 });
       const shown = await render();
-      expect([alerts.length, shown.editor, shown.editorText, shown.saveDisabled]).toEqual([0, true, 'Excelente', false]);
+      expect([alerts.length, shown.editor, shown.editorText, shown.saveDisabled]).toEqual([
+        0,
+        true,
+        'Excelente',
+        false,
+      ]);
     });
 
     it('empties the text on "Cancelar", so the editor opens again empty', async () => {
@@ -312,7 +334,13 @@ describe('ReserveDetailPage', () => {
         html: undefined,
       });
       expect(events()).toEqual([
-        { kind: 'event', category: 'Reservas', action: 'eliminar', label: 'Centro Demo Miraflores / 11 / Yoga', value: 1 },
+        {
+          kind: 'event',
+          category: 'Reservas',
+          action: 'eliminar',
+          label: 'Centro Demo Miraflores / 11 / Yoga',
+          value: 1,
+        },
       ]);
       button(alerts[0], 'OK').handler!({});
       await vi.waitFor(() => expect(nav.popTo).toHaveBeenCalledWith(1));
@@ -335,7 +363,11 @@ describe('ReserveDetailPage', () => {
     it.each<[string, (req: TestRequest) => void, string]>([
       [
         'inside the time limit',
-        (req) => req.flush('{"title":"RESERVES.ERROR","msgApp":"RESERVE_ERROR_LIMIT","limit":120}', { status: 400, statusText: 'Bad Request' }),
+        (req) =>
+          req.flush('{"title":"RESERVES.ERROR","msgApp":"RESERVE_ERROR_LIMIT","limit":120}', {
+            status: 400,
+            statusText: 'Bad Request',
+          }),
         limitText('2'),
       ],
       [
@@ -348,7 +380,9 @@ describe('ReserveDetailPage', () => {
       answer(await confirmCancel());
       await Promise.resolve();
       http.expectNone(seatUrl);
-      expect(alerts).toEqual([{ title: { image: 'sad-face', heading: 'No se pudo eliminar la reserva' }, text: message, buttons: ['OK'] }]);
+      expect(alerts).toEqual([
+        { title: { image: 'sad-face', heading: 'No se pudo eliminar la reserva' }, text: message, buttons: ['OK'] },
+      ]);
       expect(events()).toHaveLength(0);
       expect((await render()).delete).toBe('ELIMINAR RESERVA');
     });

@@ -131,7 +131,7 @@ export class ReserveDetailPage implements OnDestroy {
     const item = this.reserve();
     if (!item || this.rating()) return;
     if (!canRate(item)) {
-      console.info('ReserveDetailPage: this reservation is already rated');
+      console.debug('ReserveDetailPage: this reservation is already rated');
       return;
     }
     this.rating.set(true);

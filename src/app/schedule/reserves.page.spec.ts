@@ -80,7 +80,9 @@ describe('ReservesPage', () => {
       ],
     });
     // The Ionic parts are left as plain elements; the row template stays.
-    TestBed.overrideComponent(ReservesPage, { set: { imports: [NgTemplateOutlet], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+    TestBed.overrideComponent(ReservesPage, {
+      set: { imports: [NgTemplateOutlet], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
+    });
     TestBed.inject(AuthService).setSession({ id: 1011, establishmentId: 11 });
     storage = TestBed.inject(StorageService);
     storage.save('statusRatingLessons', 'Y');
@@ -89,12 +91,13 @@ describe('ReservesPage', () => {
     fixture = TestBed.createComponent(ReservesPage);
     page = fixture.componentInstance as unknown as ListHandlers;
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    vi.spyOn(console, 'info').mockImplementation(() => {});
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
   });
 
   afterEach(() => http.verify());
 
-  const listRequest = (): TestRequest => http.expectOne((r) => r.method === 'GET' && r.url.startsWith(listUrl + '?date='));
+  const listRequest = (): TestRequest =>
+    http.expectOne((r) => r.method === 'GET' && r.url.startsWith(listUrl + '?date='));
 
   async function enter(list: unknown = answer) {
     page.ionViewWillEnter();
@@ -230,7 +233,7 @@ describe('ReservesPage', () => {
     });
   });
 
-  it('hands the row\'s own record to the detail and opens it, from either segment', async () => {
+  it("hands the row's own record to the detail and opens it, from either segment", async () => {
     await enter();
     (await render()).openButtons[0].click();
     await vi.waitFor(() => expect(nav.push).toHaveBeenCalledWith(ReserveDetailPage));

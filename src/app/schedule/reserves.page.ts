@@ -148,7 +148,7 @@ export class ReservesPage implements OnDestroy {
   protected setScore(item: ReserveListItem, score: number): void {
     if (this.rating().has(item.id)) return;
     if (!canRate(item)) {
-      console.info('ReservesPage: this reservation is already rated');
+      console.debug('ReservesPage: this reservation is already rated');
       return;
     }
     this.rating.update((ids) => new Set(ids).add(item.id));
