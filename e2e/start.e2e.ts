@@ -68,7 +68,7 @@ test('a forced-logout code clears a stored session, leaves the frame on screen, 
   page,
   consoleErrors,
 }) => {
-  consoleErrors.allow(/status of 403 .*\/api\/users\/verifyapp\/forcedout\)/);
+  consoleErrors.allow(new RegExp(`status of 403 .*${forcedLogoutPath}\\)`));
   // The screens on the frame keep asking with the token that is gone.
   consoleErrors.allow(/status of 401 \(Unauthorized\)/);
   await storeSession(page, 'socio@demo.test');
