@@ -43,7 +43,7 @@ function minutesOf(time: string): number {
   return ((Number(h) % 12) + (marker === 'pm' ? 12 : 0)) * 60 + Number(m);
 }
 
-const bookButton = (target: Locator) => target.locator('ion-button');
+const bookButton = (target: Locator) => target.locator('.book-button');
 
 test('a member opens Agendar: today\'s bookable classes in time order as "hh:mm a", without the booked one', async ({ page }) => {
   await openSchedule(page);
@@ -54,7 +54,7 @@ test('a member opens Agendar: today\'s bookable classes in time order as "hh:mm 
   for (const start of starts) expect(start).toMatch(/^\d{2}:\d{2} (am|pm)$/);
   const minutes = starts.map(minutesOf);
   expect(minutes).toEqual([...minutes].sort((a, b) => a - b));
-  await expect(row(page, 'Spinning').locator('ion-button')).toHaveText('ESPERAR');
+  await expect(bookButton(row(page, 'Spinning'))).toHaveText('ESPERAR');
   await expect(row(page, 'Spinning').locator('.count')).toHaveText('3 / 3');
   await expect(schedule(page).locator('.day.today')).toHaveCount(1);
   await expect(schedule(page).locator('.day.bg-day')).toHaveClass(/today/);
@@ -132,9 +132,9 @@ test('booking a full class tells the place in the waiting list, and the row then
   await expect(alert(page)).toContainText('¡Éxito! entraste en la lista de espera');
   await expect(alert(page)).toContainText('Hay 2 persona(s) antes que tú, te notificaremos en caso de liberarse un espacio para ti');
   await alertButton(page, 'OK').click();
-  const button = row(page, 'Spinning').locator('ion-button');
+  const button = bookButton(row(page, 'Spinning'));
   await expect(button).toHaveText('ESPERANDO');
-  await expect(button).toHaveAttribute('aria-disabled', 'true');
+  await expect(button).toBeDisabled();
 });
 
 test('a member without a valid membership is refused and "Ir a comprar membresía" opens the Market tab', async ({ page, consoleErrors }) => {

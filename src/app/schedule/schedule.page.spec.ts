@@ -122,7 +122,7 @@ describe('SchedulePage', () => {
   const names = (fixture: ComponentFixture<SchedulePage>) =>
     Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('.what b')).map((b) => b.textContent);
   const button = (fixture: ComponentFixture<SchedulePage>, index: number) =>
-    (fixture.nativeElement as HTMLElement).querySelectorAll('li.lesson ion-button')[index] as HTMLElement;
+    (fixture.nativeElement as HTMLElement).querySelectorAll('li.lesson .book-button')[index] as HTMLButtonElement;
   const handler = (spec: AlertSpec, label: string): Handler =>
     (spec.buttons.find((b) => typeof b === 'object' && b.text === label) as AlertButton).handler as Handler;
 
@@ -265,7 +265,7 @@ describe('SchedulePage', () => {
       expect(alerts[1]).toMatchObject({ title: { image: 'happy-face', heading: '¡Éxito! entraste en la lista de espera' } });
       expect(alerts[1].html).toContain('Hay 1 persona(s) antes que tú, te notificaremos');
       expect(button(fixture, 0).textContent).toContain('ESPERANDO');
-      expect((button(fixture, 0) as HTMLIonButtonElement).disabled).toBe(true);
+      expect(button(fixture, 0).disabled).toBe(true);
       button(fixture, 0).click();
       await settle(fixture);
       expect(alerts).toHaveLength(2);
@@ -344,7 +344,7 @@ describe('SchedulePage', () => {
     answerWaiting();
     await settle(fixture);
     const rows = (fixture.nativeElement as HTMLElement).querySelectorAll('li.lesson');
-    expect(rows[1].querySelector('ion-button')).toBeNull();
+    expect(rows[1].querySelector('.book-button')).toBeNull();
     expect(rows[1].querySelector('.count')).toBeNull();
 
     (rows[0].querySelector('.what') as HTMLElement).click();

@@ -1,0 +1,248 @@
+// Times the "Agendar" tab rendering a day of 200 classes in Chromium on a
+// phone-sized page: from the tap on a day box to the 200 rows on screen, with
+// the back end answered at once from this script, without and with the CPU
+// slowed down 4 times (roughly a mid-range phone). Prints the median.
+//
+//   npm run bench:schedule [-- --no-build] [-- --lessons=200 --runs=15]
+import { chromium, type Route } from '@playwright/test';
+import { existsSync, readFileSync } from 'node:fs';
+import { extname, join, normalize } from 'node:path';
+import { bin, chromiumMissing, findChromium, run } from './run';
+
+const outputPath = 'dist/bench-schedule';
+const browserDir = join(outputPath, 'browser');
+const appOrigin = 'http://bench-app.invalid';
+const apiOrigin = 'http://bench-api.invalid';
+
+function option(name: string, fallback: number): number {
+  const given = process.argv.find((a) => a.startsWith(`--${name}=`));
+  const value = given ? Number(given.split('=')[1]) : fallback;
+  return Number.isInteger(value) && value > 0 ? value : fallback;
+}
+
+const types: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.map': 'application/json',
+};
+
+const record = {
+  id: 1011,
+  establishmentId: 11,
+  establishmentName: 'Centro Demo Miraflores',
+  email: 'socio@demo.test',
+  name: 'Lucía',
+  lastName: 'Quispe Rojas',
+  currency: 'S/',
+  statusModeCine: 'N',
+  statusPhysicalConditionsRegister: 'Y',
+  statusSchedule: 'N',
+  statusWaitingList: 'Y',
+  statusUploadPhotoProgress: 'Y',
+  statusRatingLessons: 'Y',
+  shareBd: 'N',
+  statusOnsitePaymentMembership: 'Y',
+  statusHideFullLessons: 'N',
+  orgEstablishments: 'org-demo-1',
+  QRApp: 'Y',
+  statusLimitMembershipTest: '',
+  statusNotificationMobile: 'N',
+  platform: '1',
+  countryCode: 'PE',
+  statusNewsMobile: 'N',
+  statusCycleModel: 'N',
+};
+
+// The stored session the app restores at start, as sign-in leaves it.
+const storedSession: [string, unknown][] = [
+  ['id_token', 'bench-token'],
+  ['userLogged', record],
+  ...(
+    [
+      'statusPhysicalConditionsRegister',
+      'statusSchedule',
+      'statusWaitingList',
+      'statusUploadPhotoProgress',
+      'statusRatingLessons',
+      'statusOnsitePaymentMembership',
+      'statusHideFullLessons',
+      'orgEstablishments',
+      'statusLimitMembershipTest',
+      'statusNotificationMobile',
+      'countryCode',
+      'statusNewsMobile',
+      'statusCycleModel',
+    ] as const
+  ).map((key): [string, unknown] => [key, record[key]]),
+  ['statusShareBD', record.shareBd],
+  ['QR', record.QRApp],
+  ['marketPlatform', record.platform],
+  ['establishmentSelected', 11],
+  ['userEstablishments', [record]],
+];
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** A day of `count` classes from 06:00, every few minutes, some full, in no particular order. */
+function lessonsOf(day: string, count: number) {
+  const list = Array.from({ length: count }, (_, i) => {
+    const minutes = 6 * 60 + Math.floor((i * 16 * 60) / count);
+    const start = `${day}T${pad(Math.floor(minutes / 60))}:${pad(minutes % 60)}:00`;
+    const endMinutes = minutes + 45;
+    return {
+      id: Number(day.replaceAll('-', '')) * 1000 + i,
+      lessonId: 4000 + i,
+      disciplineId: (i % 8) + 1,
+      disciplineName: ['Funcional', 'Yoga', 'Spinning', 'Box', 'Pilates', 'Baile', 'Crossfit', 'Zumba'][i % 8],
+      instructorId: 300 + (i % 5),
+      instructorName: ['Carla Mendoza', 'Renzo Huamán', 'Milagros Torres', 'Ana Ríos', 'Luis Paz'][i % 5],
+      roomId: (i % 4) + 1,
+      roomName: `Sala ${(i % 4) + 1}`,
+      start,
+      end: `${day}T${pad(Math.floor(endMinutes / 60) % 24)}:${pad(endMinutes % 60)}:00`,
+      reserves: i % 7 === 0 ? 20 : i % 20,
+      occupancy: 20,
+      lessonRecordsBookings: '',
+    };
+  });
+  // The back end's order is not the time order: the screen sorts.
+  return list.sort((a, b) => (a.id % 7) - (b.id % 7) || a.id - b.id);
+}
+
+async function answerApi(route: Route, count: number): Promise<void> {
+  const url = new URL(route.request().url());
+  const json = (body: unknown) =>
+    route.fulfill({ status: 200, contentType: 'application/json', headers: { 'Access-Control-Allow-Origin': '*' }, body: JSON.stringify(body) });
+  if (route.request().method() === 'OPTIONS') {
+    return route.fulfill({
+      status: 204,
+      headers: {
+        'Access-Control-Allow-Origin': '*',
+        'Access-Control-Allow-Headers': 'Authorization, Content-Type, admin, Access-Control-Allow-Origin',
+        'Access-Control-Allow-Methods': 'GET, POST, PUT, DELETE, OPTIONS',
+      },
+    });
+  }
+  if (url.pathname === '/auth/app-verify-status') return json({ data: [{ ...record, statusApp: 'Y' }] });
+  if (url.pathname.startsWith('/api/users/')) return json({ msg: 'OK' });
+  if (url.pathname.startsWith('/api/establishment/currency/')) return json([{ currency: 'S/', currencyCode: 'PEN' }]);
+  if (/^\/api\/lessons\/by-establishment\/11\/by-user\/1011$/.test(url.pathname)) {
+    return json(lessonsOf(url.searchParams.get('startDate') ?? '', count));
+  }
+  return json([]);
+}
+
+async function build(): Promise<number> {
+  return run(bin('ng'), [
+    'build',
+    '--configuration',
+    'e2e',
+    '--define',
+    `STANDIN_ORIGIN='${apiOrigin}'`,
+    '--output-path',
+    outputPath,
+  ]);
+}
+
+async function main(): Promise<number> {
+  const count = option('lessons', 200);
+  const runs = option('runs', 15);
+  if (!process.argv.includes('--no-build')) {
+    const code = await build();
+    if (code !== 0) return code;
+  }
+  if (!existsSync(join(browserDir, 'index.html'))) {
+    console.error(`${browserDir}/index.html is missing: run without --no-build first.`);
+    return 1;
+  }
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.error(chromiumMissing);
+    return 1;
+  }
+
+  const browser = await chromium.launch({ executablePath, args: ['--disable-quic'] });
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+    const page = await context.newPage();
+    // Served from disk and answered by this script through the browser's own
+    // request interception: no server, no port.
+    await page.route(`${appOrigin}/**`, async (route) => {
+      const path = new URL(route.request().url()).pathname;
+      const file = normalize(join(browserDir, path === '/' ? 'index.html' : path));
+      if (!file.startsWith(normalize(browserDir))) return route.fulfill({ status: 404, body: '' });
+      const chosen = existsSync(file) ? file : join(browserDir, 'index.html');
+      return route.fulfill({ body: readFileSync(chosen), contentType: types[extname(chosen)] ?? 'application/octet-stream' });
+    });
+    await page.route(`${apiOrigin}/**`, (route) => answerApi(route, count));
+    await page.addInitScript(`
+      if (!sessionStorage.getItem('bench-session')) {
+        sessionStorage.setItem('bench-session', '1');
+        localStorage.clear();
+        for (const [key, value] of ${JSON.stringify(storedSession)}) localStorage.setItem(key, JSON.stringify(value));
+      }
+    `);
+    await page.goto(`${appOrigin}/`);
+    await page.waitForSelector('page-schedule .day');
+
+    // Taps a button of the strip and waits for the frame in which the day's
+    // loading overlay has come and gone and, when given, all its rows are on screen.
+    // Given as text: the script runner renames functions, and the names it adds do not exist in the page.
+    await page.evaluate(`
+      window.__benchTap = (selector, index, rows) =>
+        new Promise((resolve) => {
+          const target = document.querySelectorAll(selector)[index];
+          let overlaySeen = false;
+          let rowsAt = 0;
+          const t0 = performance.now();
+          target.click();
+          const check = () => {
+            const overlay = document.querySelector('ion-loading:not(.overlay-hidden)');
+            overlaySeen = overlaySeen || !!overlay;
+            const shown = document.querySelectorAll('page-schedule li.lesson').length;
+            if (rows !== null && shown === rows && !rowsAt) rowsAt = performance.now();
+            if (overlaySeen && !overlay && (rows === null || shown === rows)) {
+              requestAnimationFrame(() => {
+                const answers = performance.getEntriesByType('resource').filter((e) => e.name.includes('/by-user/'));
+                const answered = answers.length ? answers[answers.length - 1].responseEnd : t0;
+                resolve({ total: performance.now() - t0, draw: rowsAt ? rowsAt - answered : 0 });
+              });
+            } else requestAnimationFrame(check);
+          };
+          requestAnimationFrame(check);
+        });
+    `);
+
+    const cdp = await context.newCDPSession(page);
+    const median = (values: number[]) => [...values].sort((x, y) => x - y)[Math.floor(values.length / 2)];
+    const ms = (value: number) => `${value.toFixed(1).padStart(7)} ms`;
+    console.log(`\nSchedule, a day of ${count} classes; median of ${runs} runs`);
+    console.log('  tap: from the tap on a day box until the loading overlay is gone and every row is on screen');
+    console.log('  draw: from the arrival of the answer until every row is on screen (shaping, sorting and rendering)');
+    for (const rate of [1, 4]) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      const taps: number[] = [];
+      const draws: number[] = [];
+      // Alternate between two later days so that every tap loads and draws a new list.
+      for (let i = 0; i < runs + 2; i++) {
+        const box = i % 2 === 0 ? 4 : 6;
+        const r = (await page.evaluate(`window.__benchTap('page-schedule .day', ${box}, ${count})`)) as { total: number; draw: number };
+        // A tap rebuilds the strip around the tapped day: back to today's strip for the next one.
+        await page.evaluate(`window.__benchTap('page-schedule .today-button', 0, null)`);
+        if (i < 2) continue;
+        taps.push(r.total);
+        draws.push(r.draw);
+      }
+      const cpu = rate === 1 ? 'this machine' : `CPU ${rate}x slower`;
+      console.log(`  ${cpu.padEnd(18)} tap ${ms(median(taps))}   draw ${ms(median(draws))}`);
+    }
+    return 0;
+  } finally {
+    await browser.close();
+  }
+}
+
+process.exitCode = await main();
