@@ -60,7 +60,7 @@ describe('RoomLayoutPage: the grid', () => {
     expect(grid.style.gridTemplateColumns).toBe('repeat(4, var(--roomLayout-cell))');
     const marks = (b: HTMLElement) =>
       [...b.classList]
-        .filter((c) => c !== 'roomLayout__position')
+        .filter((c) => !c.startsWith('roomLayout__'))
         .sort()
         .join(' ');
     expect(buttons().map((b) => [b.getAttribute('aria-label'), marks(b), b.getAttribute('aria-disabled')])).toEqual([
@@ -72,7 +72,7 @@ describe('RoomLayoutPage: the grid', () => {
       ['Posición 12, libre', 'exists', null],
     ]);
     // Row by row, left to right.
-    expect([...grid.children].map((c) => (c.querySelector('button') ? 'P' : '.')).join('')).toBe('.P..PPPPP...');
+    expect([...grid.children].map((c) => (c.tagName === 'BUTTON' ? 'P' : '.')).join('')).toBe('.P..PPPPP...');
   });
 
   it('draws the first of two positions at one place, and offers both and those off the grid when free', async () => {

@@ -34,6 +34,8 @@ export interface GridCell {
   position: RoomLayoutPosition | null;
   /** Style marks of the marker. */
   marks: string;
+  /** The number shown inside the marker: none on a taken seat or the instructor's spot. */
+  text: string;
   label: string;
   /** Shown but not choosable: a taken seat or the instructor's, in reserve mode. */
   unavailable: boolean;
@@ -147,6 +149,7 @@ export class RoomLayoutPage implements OnInit {
             row,
             position,
             marks: 'roomLayout__position' + addingMarks,
+            text: '',
             label: `Fila ${row + 1}, columna ${col + 1}, vacía`,
             unavailable: false,
             selected: false,
@@ -159,8 +162,9 @@ export class RoomLayoutPage implements OnInit {
           col,
           row,
           position,
+          text: marks.occupied ? '' : String(position.number),
           marks:
-            'roomLayout__position' +
+            'roomLayout__cell roomLayout__position' +
             (marks.exists ? ' exists' : '') +
             (marks.occupied ? ' occupied' : '') +
             (marks.teacher ? ' teacher' : '') +
