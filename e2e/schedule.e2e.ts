@@ -9,7 +9,8 @@ declare global {
 
 const schedule = (page: Page) => page.locator('page-schedule');
 const rows = (page: Page) => schedule(page).locator('li.lesson');
-const row = (page: Page, name: string | RegExp) => rows(page).filter({ has: page.locator('.what b', { hasText: name }) });
+const row = (page: Page, name: string | RegExp) =>
+  rows(page).filter({ has: page.locator('.what b', { hasText: name }) });
 // The newest alert: the one just closed may still be in the page while it fades.
 const alert = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)').last();
 const alertButton = (page: Page, text: string) => alert(page).locator('button', { hasText: new RegExp(`^${text}$`) });
@@ -32,9 +33,12 @@ async function openSchedule(page: Page, email = 'socio@demo.test', centre?: numb
 async function reservationsOf(token: string, userId: number): Promise<{ lessonRecordId: number; startDate: string }[]> {
   const now = new Date();
   const date = `${dayText(now)} ${pad(now.getHours())}:${pad(now.getMinutes())}`;
-  const res = await fetch(`${standinOrigin}/api/user-establishment/${userId}/reserves?date=${encodeURIComponent(date)}`, {
-    headers: { Authorization: token },
-  });
+  const res = await fetch(
+    `${standinOrigin}/api/user-establishment/${userId}/reserves?date=${encodeURIComponent(date)}`,
+    {
+      headers: { Authorization: token },
+    },
+  );
   return (await res.json()) as { lessonRecordId: number; startDate: string }[];
 }
 
@@ -45,7 +49,9 @@ function minutesOf(time: string): number {
 
 const bookButton = (target: Locator) => target.locator('.book-button');
 
-test('a member opens Agendar: today\'s bookable classes in time order as "hh:mm a", without the booked one', async ({ page }) => {
+test('a member opens Agendar: today\'s bookable classes in time order as "hh:mm a", without the booked one', async ({
+  page,
+}) => {
   await openSchedule(page);
 
   const names = await rows(page).locator('.what b').allTextContents();
@@ -64,10 +70,17 @@ test('a centre that hides full classes shows no row for them', async ({ page }) 
   await changeMembership('socio@demo.test', 11, { statusHideFullLessons: 'Y' });
   await openSchedule(page);
 
-  await expect(rows(page).locator('.what b')).toHaveText(['Yoga', 'Baile <img src=x onerror=window.__pwned=1>', 'Crossfit', 'Zumba']);
+  await expect(rows(page).locator('.what b')).toHaveText([
+    'Yoga',
+    'Baile <img src=x onerror=window.__pwned=1>',
+    'Crossfit',
+    'Zumba',
+  ]);
 });
 
-test('moving along the strip and the week arrows loads each day, and the arrows stop at the current week', async ({ page }) => {
+test('moving along the strip and the week arrows loads each day, and the arrows stop at the current week', async ({
+  page,
+}) => {
   await openSchedule(page);
   const today = new Date();
   await expect.poll(async () => (await dayRequests()).map((r) => r.query.startDate)).toEqual([dayText(today)]);
@@ -100,7 +113,9 @@ test('moving along the strip and the week arrows loads each day, and the arrows 
   await expect(schedule(page).getByText('No hay clases disponibles')).toBeVisible();
 });
 
-test('"RESERVAR" and "CONFIRMAR" book a free class: "¡HURRA!", the stand-in holds it, and "Ok" opens the reservations', async ({ page }) => {
+test('"RESERVAR" and "CONFIRMAR" book a free class: "¡HURRA!", the stand-in holds it, and "Ok" opens the reservations', async ({
+  page,
+}) => {
   const { token } = await openSchedule(page);
   const before = await reservationsOf(token, 1011);
 
@@ -121,7 +136,10 @@ test('"RESERVAR" and "CONFIRMAR" book a free class: "¡HURRA!", the stand-in hol
   await expect(page.locator('page-reserves')).toBeVisible();
 });
 
-test('booking a full class tells the place in the waiting list, and the row then shows "ESPERANDO"', async ({ page, consoleErrors }) => {
+test('booking a full class tells the place in the waiting list, and the row then shows "ESPERANDO"', async ({
+  page,
+  consoleErrors,
+}) => {
   consoleErrors.allow(refusedBooking);
   await openSchedule(page);
 
@@ -130,14 +148,19 @@ test('booking a full class tells the place in the waiting list, and the row then
   await alertButton(page, 'CONFIRMAR').click();
 
   await expect(alert(page)).toContainText('¡Éxito! entraste en la lista de espera');
-  await expect(alert(page)).toContainText('Hay 2 persona(s) antes que tú, te notificaremos en caso de liberarse un espacio para ti');
+  await expect(alert(page)).toContainText(
+    'Hay 2 persona(s) antes que tú, te notificaremos en caso de liberarse un espacio para ti',
+  );
   await alertButton(page, 'OK').click();
   const button = bookButton(row(page, 'Spinning'));
   await expect(button).toHaveText('ESPERANDO');
   await expect(button).toBeDisabled();
 });
 
-test('a member without a valid membership is refused and "Ir a comprar membresía" opens the Market tab', async ({ page, consoleErrors }) => {
+test('a member without a valid membership is refused and "Ir a comprar membresía" opens the Market tab', async ({
+  page,
+  consoleErrors,
+}) => {
   consoleErrors.allow(refusedBooking);
   await openSchedule(page, 'multi@demo.test', 12);
 
@@ -159,7 +182,9 @@ test('a recurring booking for 3 sessions makes three reservations; a count of 0 
 
   await bookButton(row(page, 'Zumba')).click();
   await alertButton(page, 'RESERVA RECURRENTE').click();
-  await expect(alert(page)).toContainText(/Elige cuantas sesiones deseas reservar en la clase de Zumba los \S+ a las \d{2}:\d{2} (am|pm)/);
+  await expect(alert(page)).toContainText(
+    /Elige cuantas sesiones deseas reservar en la clase de Zumba los \S+ a las \d{2}:\d{2} (am|pm)/,
+  );
   const input = alert(page).locator('input');
   await input.fill('0');
   await alertButton(page, 'Confirmar').click();
@@ -172,7 +197,12 @@ test('a recurring booking for 3 sessions makes three reservations; a count of 0 
   await expect(alert(page)).toContainText('Tus reservas se realizaron satisfactoriamente');
 
   const [request] = await standinRequests({ method: 'POST', path: /\/recurrent$/ });
-  expect(request.body).toMatchObject({ sessions: '3', endDate: null, userEstablishment: 1011, startDate: dayText(new Date()) });
+  expect(request.body).toMatchObject({
+    sessions: '3',
+    endDate: null,
+    userEstablishment: 1011,
+    startDate: dayText(new Date()),
+  });
   expect((request.body as { time: string }).time).toMatch(/^\d{2}:\d{2}:00$/);
   const after = await reservationsOf(token, 1011);
   expect(after).toHaveLength(before.length + 3);
@@ -196,7 +226,12 @@ test('a failed day load offers a retry rather than an empty day', async ({ page,
   await fetch(`${standinOrigin}/__dev/faults`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ path: `/api/lessons/by-establishment/11/by-user/${session.record.id}`, status: 500, nonJson: true, times: 1 }),
+    body: JSON.stringify({
+      path: `/api/lessons/by-establishment/11/by-user/${session.record.id}`,
+      status: 500,
+      nonJson: true,
+      times: 1,
+    }),
   });
   await page.goto('/');
 

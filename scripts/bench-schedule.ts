@@ -115,7 +115,12 @@ function lessonsOf(day: string, count: number) {
 async function answerApi(route: Route, count: number): Promise<void> {
   const url = new URL(route.request().url());
   const json = (body: unknown) =>
-    route.fulfill({ status: 200, contentType: 'application/json', headers: { 'Access-Control-Allow-Origin': '*' }, body: JSON.stringify(body) });
+    route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      headers: { 'Access-Control-Allow-Origin': '*' },
+      body: JSON.stringify(body),
+    });
   if (route.request().method() === 'OPTIONS') {
     return route.fulfill({
       status: 204,
@@ -175,7 +180,10 @@ async function main(): Promise<number> {
       const file = normalize(join(browserDir, path === '/' ? 'index.html' : path));
       if (!file.startsWith(normalize(browserDir))) return route.fulfill({ status: 404, body: '' });
       const chosen = existsSync(file) ? file : join(browserDir, 'index.html');
-      return route.fulfill({ body: readFileSync(chosen), contentType: types[extname(chosen)] ?? 'application/octet-stream' });
+      return route.fulfill({
+        body: readFileSync(chosen),
+        contentType: types[extname(chosen)] ?? 'application/octet-stream',
+      });
     });
     await page.route(`${apiOrigin}/**`, (route) => answerApi(route, count));
     await page.addInitScript(`
@@ -229,7 +237,10 @@ async function main(): Promise<number> {
       // Alternate between two later days so that every tap loads and draws a new list.
       for (let i = 0; i < runs + 2; i++) {
         const box = i % 2 === 0 ? 4 : 6;
-        const r = (await page.evaluate(`window.__benchTap('page-schedule .day', ${box}, ${count})`)) as { total: number; draw: number };
+        const r = (await page.evaluate(`window.__benchTap('page-schedule .day', ${box}, ${count})`)) as {
+          total: number;
+          draw: number;
+        };
         // A tap rebuilds the strip around the tapped day: back to today's strip for the next one.
         await page.evaluate(`window.__benchTap('page-schedule .today-button', 0, null)`);
         if (i < 2) continue;

@@ -21,7 +21,10 @@ async function signedIn(email = 'socio@demo.test') {
   const token = await s.signIn(email);
   const as = (method: string, path: string, body?: unknown) => s.call(method, path, { authorization: token, body });
   const day = async (date: string, centre = 11, userId = 1011) => {
-    const answer = await as('GET', `/api/lessons/by-establishment/${centre}/by-user/${userId}?startDate=${date}&endDate=${date}`);
+    const answer = await as(
+      'GET',
+      `/api/lessons/by-establishment/${centre}/by-user/${userId}?startDate=${date}&endDate=${date}`,
+    );
     expect(answer.status).toBe(200);
     return answer.body as LessonRow[];
   };
@@ -36,7 +39,7 @@ function named(rows: LessonRow[], name: string): LessonRow {
   return row;
 }
 
-describe('schedule requests need the token and the member\'s own ids', () => {
+describe("schedule requests need the token and the member's own ids", () => {
   const requests: [string, string, unknown?][] = [
     ['GET', `/api/lessons/by-establishment/11/by-user/1011?startDate=${today}&endDate=${today}`],
     ['GET', '/api/waiting-list/1011/by-user/'],
@@ -70,7 +73,7 @@ describe('schedule requests need the token and the member\'s own ids', () => {
 });
 
 describe('the lessons of a day', () => {
-  it('lists every class of the day with its places and the member\'s bookings on every record', async () => {
+  it("lists every class of the day with its places and the member's bookings on every record", async () => {
     const { day } = await signedIn();
     const rows = await day(today);
 
@@ -84,7 +87,7 @@ describe('the lessons of a day', () => {
     expect(starts).not.toEqual([...starts].sort());
   });
 
-  it('spreads today\'s lessons over the rest of the day, the first one already started', async () => {
+  it("spreads today's lessons over the rest of the day, the first one already started", async () => {
     const { day } = await signedIn();
     const starts = (await day(today)).map((r) => r.start).sort();
     expect(starts[0]).toBe(`${today}T11:30:00`);
@@ -93,21 +96,30 @@ describe('the lessons of a day', () => {
 
   it('gives the lessons of the other centre and none of a centre of another organization', async () => {
     const { day, as } = await signedIn('multi@demo.test');
-    expect((await day(tomorrow, 12, 2012)).map((r) => r.disciplineName).sort()).toEqual(['Funcional', 'Spinning', 'Stretching', 'Yoga']);
+    expect((await day(tomorrow, 12, 2012)).map((r) => r.disciplineName).sort()).toEqual([
+      'Funcional',
+      'Spinning',
+      'Stretching',
+      'Yoga',
+    ]);
     const other = await as('GET', `/api/lessons/by-establishment/21/by-user/2012?startDate=${today}&endDate=${today}`);
     expect(other.status).toBe(401);
   });
 
   it('refuses a day that is not a day', async () => {
     const { as } = await signedIn();
-    expect((await as('GET', '/api/lessons/by-establishment/11/by-user/1011?startDate=03/02/2026&endDate=03/02/2026')).status).toBe(400);
+    expect(
+      (await as('GET', '/api/lessons/by-establishment/11/by-user/1011?startDate=03/02/2026&endDate=03/02/2026')).status,
+    ).toBe(400);
   });
 });
 
 describe('a single booking', () => {
   it('takes a place and lists the booking, and a second booking of it is refused', async () => {
     const { day, book, as } = await signedIn();
-    const yogaLesson = (await day(tomorrow)).filter((r) => r.disciplineName === 'Yoga' && r.start.endsWith('08:00:00'))[0];
+    const yogaLesson = (await day(tomorrow)).filter(
+      (r) => r.disciplineName === 'Yoga' && r.start.endsWith('08:00:00'),
+    )[0];
 
     const answer = await book(yogaLesson.id);
 
@@ -115,12 +127,14 @@ describe('a single booking', () => {
     const after = (await day(tomorrow)).find((r) => r.id === yogaLesson.id);
     expect(after?.reserves).toBe(yogaLesson.reserves + 1);
     expect(after?.lessonRecordsBookings.split(',')).toContain(String(yogaLesson.id));
-    const reserves = (await as('GET', '/api/user-establishment/1011/reserves?date=2026-03-02%2012%3A00')).body as { lessonRecordId: number }[];
+    const reserves = (await as('GET', '/api/user-establishment/1011/reserves?date=2026-03-02%2012%3A00')).body as {
+      lessonRecordId: number;
+    }[];
     expect(reserves.map((r) => r.lessonRecordId)).toContain(yogaLesson.id);
     expect(await book(yogaLesson.id)).toMatchObject({ status: 400, body: { title: 'RESERVES.ERROR_RESERVES' } });
   });
 
-  it('puts the member at the end of a full lesson\'s waiting list, once however often they ask', async () => {
+  it("puts the member at the end of a full lesson's waiting list, once however often they ask", async () => {
     const { day, book, as } = await signedIn();
     const spinning = named(await day(today), 'Spinning');
 
@@ -131,9 +145,15 @@ describe('a single booking', () => {
       expect(answer.status).toBe(400);
       const body = answer.body as { title: string; data: { listWaitingList: { userEstablishmentId: number }[] } };
       expect(body.title).toBe('WAINTING.LIST.ADDED');
-      expect(body.data.listWaitingList.map((w) => w.userEstablishmentId)).toEqual([expect.any(Number), expect.any(Number), 1011]);
+      expect(body.data.listWaitingList.map((w) => w.userEstablishmentId)).toEqual([
+        expect.any(Number),
+        expect.any(Number),
+        1011,
+      ]);
     }
-    expect((await as('GET', '/api/waiting-list/1011/by-user/')).body).toEqual([{ userEstablishmentId: 1011, lessonRecordId: spinning.id }]);
+    expect((await as('GET', '/api/waiting-list/1011/by-user/')).body).toEqual([
+      { userEstablishmentId: 1011, lessonRecordId: spinning.id },
+    ]);
     expect(((await as('GET', `/api/waiting-list/${spinning.id}/by-lesson`)).body as unknown[]).length).toBe(3);
     expect((await as('DELETE', `/api/waiting-list/by-user/1011/${spinning.id}`)).status).toBe(200);
     expect((await as('GET', '/api/waiting-list/1011/by-user/')).body).toEqual([]);
@@ -147,12 +167,48 @@ describe('a single booking', () => {
   });
 
   it.each<[string, string, (rows: LessonRow[]) => LessonRow, number, Record<string, unknown>]>([
-    ['no membership at the centre', 'multi@demo.test', (rows) => rows[0], 2012, { title: 'RESERVES.ERROR_MEMBERSHIPS' }],
-    ['an expired membership', 'baja@demo.test', (rows) => named(rows, 'Zumba'), 4011, { title: 'RESERVES.ERROR_DATES' }],
-    ['a discipline outside the membership', 'mixto@demo.test', (rows) => named(rows, 'Zumba'), 5011, { title: 'RESERVES.ERROR_DISCIPLINES' }],
-    ['a cancelled lesson', 'socio@demo.test', (rows) => rows.find((r) => r.start.endsWith('07:15:00'))!, 1011, { title: 'RESERVES.ERROR_CANCEL_LESSON' }],
-    ['a lesson closing 48 hours ahead', 'socio@demo.test', (rows) => rows.find((r) => r.start.endsWith('10:00:00'))!, 1011, { title: 'RESERVES.ERROR_LIMIT_TIME_PREV', time: 48, type: 1 }],
-    ['a lesson kept for other categories', 'socio@demo.test', (rows) => rows.find((r) => r.start.endsWith('11:00:00'))!, 1011, { title: 'ERROR_LIMIT_RESERVE' }],
+    [
+      'no membership at the centre',
+      'multi@demo.test',
+      (rows) => rows[0],
+      2012,
+      { title: 'RESERVES.ERROR_MEMBERSHIPS' },
+    ],
+    [
+      'an expired membership',
+      'baja@demo.test',
+      (rows) => named(rows, 'Zumba'),
+      4011,
+      { title: 'RESERVES.ERROR_DATES' },
+    ],
+    [
+      'a discipline outside the membership',
+      'mixto@demo.test',
+      (rows) => named(rows, 'Zumba'),
+      5011,
+      { title: 'RESERVES.ERROR_DISCIPLINES' },
+    ],
+    [
+      'a cancelled lesson',
+      'socio@demo.test',
+      (rows) => rows.find((r) => r.start.endsWith('07:15:00'))!,
+      1011,
+      { title: 'RESERVES.ERROR_CANCEL_LESSON' },
+    ],
+    [
+      'a lesson closing 48 hours ahead',
+      'socio@demo.test',
+      (rows) => rows.find((r) => r.start.endsWith('10:00:00'))!,
+      1011,
+      { title: 'RESERVES.ERROR_LIMIT_TIME_PREV', time: 48, type: 1 },
+    ],
+    [
+      'a lesson kept for other categories',
+      'socio@demo.test',
+      (rows) => rows.find((r) => r.start.endsWith('11:00:00'))!,
+      1011,
+      { title: 'ERROR_LIMIT_RESERVE' },
+    ],
   ])('refuses %s', async (_name, email, pick, userId, body) => {
     const { day, book } = await signedIn(email);
     const centre = userId === 2012 ? 12 : 11;
@@ -165,13 +221,17 @@ describe('a single booking', () => {
     const started = (await day(today)).sort((a, b) => a.start.localeCompare(b.start))[0];
     expect(await book(started.id)).toMatchObject({ body: { title: 'RESERVES.ERROR_DICTATED_LESSON' } });
     expect(await book((await day('2026-03-01'))[0].id)).toMatchObject({ body: { title: 'RESERVES.ERROR_CLOSED' } });
-    expect(await book((await day('2026-03-10'))[0].id)).toMatchObject({ body: { title: 'RESERVES.ERROR_LIMIT_DAYS_MAX', days: 7 } });
+    expect(await book((await day('2026-03-10'))[0].id)).toMatchObject({
+      body: { title: 'RESERVES.ERROR_LIMIT_DAYS_MAX', days: 7 },
+    });
     expect((await book((await day('2026-03-09'))[1].id)).status).toBe(201);
   });
 
   it('counts the sessions left and the on-site limit', async () => {
     const mixto = await signedIn('mixto@demo.test');
-    const yoga = (await mixto.day(tomorrow, 11, 5011)).filter((r) => r.disciplineName === 'Yoga' && r.start.endsWith('08:00:00'))[0];
+    const yoga = (await mixto.day(tomorrow, 11, 5011)).filter(
+      (r) => r.disciplineName === 'Yoga' && r.start.endsWith('08:00:00'),
+    )[0];
     const pilates = named(await mixto.day(tomorrow, 11, 5011), 'Pilates');
     expect((await mixto.book(yoga.id, 5011)).status).toBe(201);
     expect(await mixto.book(pilates.id, 5011)).toMatchObject({ body: { title: 'RESERVES.ERROR_SESSIONS' } });
@@ -191,7 +251,10 @@ describe('a single booking', () => {
   ])('answers ERROR_DB_BODY to %s', async (_name, body) => {
     const { as, day } = await signedIn();
     const lesson = named(await day(tomorrow), 'Zumba');
-    expect(await as('POST', `/api/lessons/${lesson.id}/membership-lesson`, body)).toMatchObject({ status: 400, body: { title: 'ERROR_DB_BODY' } });
+    expect(await as('POST', `/api/lessons/${lesson.id}/membership-lesson`, body)).toMatchObject({
+      status: 400,
+      body: { title: 'ERROR_DB_BODY' },
+    });
   });
 });
 
@@ -219,18 +282,23 @@ describe('a recurring booking', () => {
   it.each(['', '0', '-1', '2.5', 'tres', null])('refuses %j sessions', async (sessions) => {
     const { as, day } = await signedIn();
     const zumba = named(await day(tomorrow), 'Zumba');
-    expect((await as('POST', `/api/lessons/${zumba.id}/membership-lesson/recurrent`, recurrent(zumba, sessions))).status).toBe(400);
+    expect(
+      (await as('POST', `/api/lessons/${zumba.id}/membership-lesson/recurrent`, recurrent(zumba, sessions))).status,
+    ).toBe(400);
   });
 
   it('answers an empty list when no week can be booked', async () => {
     const { as, day } = await signedIn('multi@demo.test');
     const lesson = (await day(tomorrow, 12, 2012))[0];
-    const answer = await as('POST', `/api/lessons/${lesson.id}/membership-lesson/recurrent`, { ...recurrent(lesson, '2'), userEstablishment: 2012 });
+    const answer = await as('POST', `/api/lessons/${lesson.id}/membership-lesson/recurrent`, {
+      ...recurrent(lesson, '2'),
+      userEstablishment: 2012,
+    });
     expect(answer).toMatchObject({ status: 200, body: [] });
   });
 });
 
-describe('the member\'s reservations', () => {
+describe("the member's reservations", () => {
   const reservesPath = '/api/user-establishment/1011/reserves?date=2026-03-02%2012%3A00';
 
   it('lists past and upcoming bookings with their rating and comment', async () => {
@@ -275,20 +343,26 @@ describe('the member\'s reservations', () => {
     expect(soon.status).toBe(200);
   });
 
-  it('keeps a cancel to the member\'s own booking and to the start limit', async () => {
+  it("keeps a cancel to the member's own booking and to the start limit", async () => {
     const other = await signedIn('multi@demo.test');
     const mine = await signedIn();
-    const list = (await mine.as('GET', reservesPath)).body as { id: number; lessonRecordId: number; startDate: string }[];
+    const list = (await mine.as('GET', reservesPath)).body as {
+      id: number;
+      lessonRecordId: number;
+      startDate: string;
+    }[];
     const past = list.find((r) => r.startDate < '2026-03-02')!;
     expect(await mine.as('DELETE', `/api/lessons/${past.lessonRecordId}/membership-lesson/${past.id}`)).toMatchObject({
       status: 400,
       body: { msgApp: 'DISCARD_LESSON_LIMIT' },
     });
     const next = list.find((r) => r.startDate > '2026-03-02 12:00:00')!;
-    expect((await other.as('DELETE', `/api/lessons/${next.lessonRecordId}/membership-lesson/${next.id}`)).status).toBe(404);
+    expect((await other.as('DELETE', `/api/lessons/${next.lessonRecordId}/membership-lesson/${next.id}`)).status).toBe(
+      404,
+    );
   });
 
-  it('refuses a cancel within the centre\'s limit with the minutes', async () => {
+  it("refuses a cancel within the centre's limit with the minutes", async () => {
     const { as, day, book, store } = await signedIn();
     const zumba = named(await day(tomorrow), 'Zumba');
     const made = (await book(zumba.id)).body as { id: number };
@@ -301,9 +375,13 @@ describe('the member\'s reservations', () => {
 
   it('rates and comments a booking', async () => {
     const { as } = await signedIn();
-    const target = ((await as('GET', reservesPath)).body as { id: number; score: number }[]).find((r) => r.score === 0)!;
+    const target = ((await as('GET', reservesPath)).body as { id: number; score: number }[]).find(
+      (r) => r.score === 0,
+    )!;
     expect((await as('PUT', `/api/lessons/${target.id}/rate-lesson`, { score: 3 })).body).toMatchObject({ score: 3 });
-    expect((await as('PUT', `/api/lessons/${target.id}/comment-lesson`, { comment: '¡Bien!' })).body).toMatchObject({ comment: '¡Bien!' });
+    expect((await as('PUT', `/api/lessons/${target.id}/comment-lesson`, { comment: '¡Bien!' })).body).toMatchObject({
+      comment: '¡Bien!',
+    });
     expect((await as('PUT', `/api/lessons/${target.id}/rate-lesson`, { score: 6 })).status).toBe(400);
   });
 });
@@ -316,7 +394,10 @@ describe('services, filters and unpaid classes', () => {
       { id: 31, name: 'Nutrición' },
       { id: 32, name: 'Fisioterapia' },
     ]);
-    const slots = (await as('GET', `/api/schedule/lesson-app/11/31?&date=${tomorrow}`)).body as Record<string, number | string>[];
+    const slots = (await as('GET', `/api/schedule/lesson-app/11/31?&date=${tomorrow}`)).body as Record<
+      string,
+      number | string
+    >[];
     expect(slots.map((s) => s.start)).toEqual([`${tomorrow}T09:00:00`, `${tomorrow}T09:30:00`, `${tomorrow}T16:00:00`]);
     const slot = slots[0];
     const request = {
@@ -333,21 +414,35 @@ describe('services, filters and unpaid classes', () => {
       scheduleDisciplineId: 31,
     };
     expect((await as('POST', '/api/schedule/lesson-record-and-membership', request)).status).toBe(201);
-    expect(await as('POST', '/api/schedule/lesson-record-and-membership', request)).toMatchObject({ body: { title: 'RESERVES.ERROR_RESERVES' } });
+    expect(await as('POST', '/api/schedule/lesson-record-and-membership', request)).toMatchObject({
+      body: { title: 'RESERVES.ERROR_RESERVES' },
+    });
   });
 
-  it('answers the whole organization\'s disciplines for a shared database', async () => {
+  it("answers the whole organization's disciplines for a shared database", async () => {
     const { as } = await signedIn();
-    const names = ((await as('GET', '/api/disciplines/org-demo-1/by-establishment?cbp=ALL&status=1')).body as { name: string }[]).map((d) => d.name);
+    const names = (
+      (await as('GET', '/api/disciplines/org-demo-1/by-establishment?cbp=ALL&status=1')).body as { name: string }[]
+    ).map((d) => d.name);
     expect(names).toContain('Stretching');
     expect(names).toContain('Zumba');
   });
 
-  it('answers the staff with their roles, and a discipline\'s teachers without', async () => {
+  it("answers the staff with their roles, and a discipline's teachers without", async () => {
     const { as } = await signedIn();
-    const staff = (await as('GET', '/api/user-establishment/11/by-establishment?cbp=all&orderby=insDate&typeuser=1&status=1')).body as { roleName: string | null }[];
-    expect(staff.map((s) => s.roleName)).toEqual(['Instructor', 'Entrenador Personal', 'INSTRUCTORA DE BAILE', 'Recepción', null]);
-    expect((await as('GET', '/api/disciplines/3/users')).body).toEqual([{ id: 302, name: 'Renzo', lastName: 'Huamán' }]);
+    const staff = (
+      await as('GET', '/api/user-establishment/11/by-establishment?cbp=all&orderby=insDate&typeuser=1&status=1')
+    ).body as { roleName: string | null }[];
+    expect(staff.map((s) => s.roleName)).toEqual([
+      'Instructor',
+      'Entrenador Personal',
+      'INSTRUCTORA DE BAILE',
+      'Recepción',
+      null,
+    ]);
+    expect((await as('GET', '/api/disciplines/3/users')).body).toEqual([
+      { id: 302, name: 'Renzo', lastName: 'Huamán' },
+    ]);
   });
 
   it('answers the rooms and the unpaid classes of the centre', async () => {

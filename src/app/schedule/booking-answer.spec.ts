@@ -12,21 +12,51 @@ describe('the single booking answer', () => {
   describe('waiting list', () => {
     it.each<[string, unknown, number, string]>([
       ['no data', { title: 'WAINTING.LIST.ADDED' }, 1, 'Eres el primero de la lista de espera'],
-      ['member absent', { title: 'WAINTING.LIST.ADDED', data: { listWaitingList: [{ userEstablishmentId: 9 }] } }, 1, 'Eres el primero de la lista de espera'],
+      [
+        'member absent',
+        { title: 'WAINTING.LIST.ADDED', data: { listWaitingList: [{ userEstablishmentId: 9 }] } },
+        1,
+        'Eres el primero de la lista de espera',
+      ],
       [
         'member third, id as a text',
-        { title: 'WAINTING.LIST.ADDED', data: { listWaitingList: [{ userEstablishmentId: 7 }, { userEstablishmentId: 8 }, { userEstablishmentId: '1011' }] } },
+        {
+          title: 'WAINTING.LIST.ADDED',
+          data: {
+            listWaitingList: [{ userEstablishmentId: 7 }, { userEstablishmentId: 8 }, { userEstablishmentId: '1011' }],
+          },
+        },
         3,
         'Hay 2 persona(s) antes que tú',
       ],
       [
         'the last matching entry wins',
-        { title: 'WAINTING.LIST.ADDED', data: { listWaitingList: [{ userEstablishmentId: 1011 }, { userEstablishmentId: 5 }, { userEstablishmentId: 1011 }, { userEstablishmentId: 6 }] } },
+        {
+          title: 'WAINTING.LIST.ADDED',
+          data: {
+            listWaitingList: [
+              { userEstablishmentId: 1011 },
+              { userEstablishmentId: 5 },
+              { userEstablishmentId: 1011 },
+              { userEstablishmentId: 6 },
+            ],
+          },
+        },
         3,
         'Hay 2 persona(s) antes que tú',
       ],
-      ['a list that is not a list', { title: 'WAINTING.LIST.ADDED', data: { listWaitingList: 'x' } }, 1, 'Eres el primero de la lista de espera'],
-      ['entries that are not records', { title: 'WAINTING.LIST.ADDED', data: { listWaitingList: [null, 3, { userEstablishmentId: 1011 }] } }, 3, 'Hay 2 persona(s) antes que tú'],
+      [
+        'a list that is not a list',
+        { title: 'WAINTING.LIST.ADDED', data: { listWaitingList: 'x' } },
+        1,
+        'Eres el primero de la lista de espera',
+      ],
+      [
+        'entries that are not records',
+        { title: 'WAINTING.LIST.ADDED', data: { listWaitingList: [null, 3, { userEstablishmentId: 1011 }] } },
+        3,
+        'Hay 2 persona(s) antes que tú',
+      ],
     ])('%s', (_name, body, place, where) => {
       expect(readBookingError(failure(body), 1011)).toEqual({
         kind: 'waitingList',
@@ -45,21 +75,57 @@ describe('the single booking answer', () => {
       ['RESERVES.ERROR_CANCEL_LESSON', {}, 'La clase se encuentra cancelada'],
       ['RESERVES.ERROR_DICTATED_LESSON', {}, 'La clase se encuentra dictada'],
       ['RESERVES.ERROR_OCCUPANCY', {}, 'Uy... ya no quedan cupos disponibles. Prueba con otra clase por favor'],
-      ['ERROR_LIMIT_RESERVE', {}, 'Uy... tu centro no te permite realizar una reserva para esta clase. Por favor contáctate con ellos para que puedan ayudarte.'],
-      ['RESERVES.ERROR_SESSIONS', {}, 'Uy... ya consumiste todas las sesiones disponibles de tu membresía. Contáctate con tu centro para que puedas comprar más'],
-      ['RESERVES.ERROR_SESSION_LESSON', {}, 'Uy... ya consumiste todas las sesiones disponibles para esta disciplina. Contáctate con tu centro para que puedas comprar más'],
-      ['RESERVES.ERROR_DATES', {}, 'Uy... tu membresía ya venció. Contáctate con tu centro para que puedas comprar tu siguiente membresía'],
+      [
+        'ERROR_LIMIT_RESERVE',
+        {},
+        'Uy... tu centro no te permite realizar una reserva para esta clase. Por favor contáctate con ellos para que puedan ayudarte.',
+      ],
+      [
+        'RESERVES.ERROR_SESSIONS',
+        {},
+        'Uy... ya consumiste todas las sesiones disponibles de tu membresía. Contáctate con tu centro para que puedas comprar más',
+      ],
+      [
+        'RESERVES.ERROR_SESSION_LESSON',
+        {},
+        'Uy... ya consumiste todas las sesiones disponibles para esta disciplina. Contáctate con tu centro para que puedas comprar más',
+      ],
+      [
+        'RESERVES.ERROR_DATES',
+        {},
+        'Uy... tu membresía ya venció. Contáctate con tu centro para que puedas comprar tu siguiente membresía',
+      ],
       [
         'RESERVES.ERROR_DISCIPLINES',
         {},
         'Uy... tu membresía no cuenta con esta disciplina. Si deseas poder ingresar acercate a tu centro y compra una membresía con esta disciplina asociada',
       ],
       ['ERROR_DB_BODY', {}, 'Uy... hubo un problema de conexión. Por favor inténtalo nuevamente'],
-      ['RESERVES.ERROR_LIMIT_TIME_PREV', { time: 3, type: 0 }, 'Su categoria de cliente asociada permite realizar reservas con un tiempo previo de 3 Día(s)'],
-      ['RESERVES.ERROR_LIMIT_TIME_PREV', { time: 2, type: '1' }, 'Su categoria de cliente asociada permite realizar reservas con un tiempo previo de 2 Hora(s)'],
-      ['RESERVES.ERROR_LIMIT_TIME_PREV', { time: 30, type: '2' }, 'Su categoria de cliente asociada permite realizar reservas con un tiempo previo de 30 Minuto(s)'],
-      ['RESERVES.ERROR_LIMIT_TIME_PREV', { time: 45 }, 'Su categoria de cliente asociada permite realizar reservas con un tiempo previo de 45 Minuto(s)'],
-      ['RESERVES.ERROR_LIMIT_DAYS_MAX', { days: 7 }, 'Su categoria de cliente asociada le permite 7 día(s) libres para reservar '],
+      [
+        'RESERVES.ERROR_LIMIT_TIME_PREV',
+        { time: 3, type: 0 },
+        'Su categoria de cliente asociada permite realizar reservas con un tiempo previo de 3 Día(s)',
+      ],
+      [
+        'RESERVES.ERROR_LIMIT_TIME_PREV',
+        { time: 2, type: '1' },
+        'Su categoria de cliente asociada permite realizar reservas con un tiempo previo de 2 Hora(s)',
+      ],
+      [
+        'RESERVES.ERROR_LIMIT_TIME_PREV',
+        { time: 30, type: '2' },
+        'Su categoria de cliente asociada permite realizar reservas con un tiempo previo de 30 Minuto(s)',
+      ],
+      [
+        'RESERVES.ERROR_LIMIT_TIME_PREV',
+        { time: 45 },
+        'Su categoria de cliente asociada permite realizar reservas con un tiempo previo de 45 Minuto(s)',
+      ],
+      [
+        'RESERVES.ERROR_LIMIT_DAYS_MAX',
+        { days: 7 },
+        'Su categoria de cliente asociada le permite 7 día(s) libres para reservar ',
+      ],
       [
         'RESERVES.ERROR_LOGINONSITE_LIMIT_REACHED',
         {},
@@ -69,7 +135,12 @@ describe('the single booking answer', () => {
       ['toString', {}, ''],
     ])('%s %j', (code, details, message) => {
       const answer = readBookingError(failure({ title: code, ...details }), 1011);
-      expect(answer).toMatchObject({ kind: 'refused', code, message, offersMarket: code === 'RESERVES.ERROR_MEMBERSHIPS' });
+      expect(answer).toMatchObject({
+        kind: 'refused',
+        code,
+        message,
+        offersMarket: code === 'RESERVES.ERROR_MEMBERSHIPS',
+      });
     });
 
     it('covers every code of the table', () => {
@@ -81,8 +152,14 @@ describe('the single booking answer', () => {
     });
 
     it('escapes the details of the body in the markup, and keeps them as they came in the text', () => {
-      const time = readBookingError(failure({ title: 'RESERVES.ERROR_LIMIT_TIME_PREV', time: '<img src=x onerror=alert(1)>', type: 1 }), 1);
-      const days = readBookingError(failure({ title: 'RESERVES.ERROR_LIMIT_DAYS_MAX', days: '"><script>x</script>' }), 1);
+      const time = readBookingError(
+        failure({ title: 'RESERVES.ERROR_LIMIT_TIME_PREV', time: '<img src=x onerror=alert(1)>', type: 1 }),
+        1,
+      );
+      const days = readBookingError(
+        failure({ title: 'RESERVES.ERROR_LIMIT_DAYS_MAX', days: '"><script>x</script>' }),
+        1,
+      );
       for (const answer of [time, days]) {
         if (answer.kind !== 'refused') throw new Error('expected a refusal');
         expect(answer.html).not.toMatch(/<(img|script)/);
@@ -110,7 +187,9 @@ describe('the single booking answer', () => {
 
   it('maps a request to its meaning without erroring', async () => {
     const ok = await firstValueFrom(of({}).pipe(bookingAnswer(() => 1011)));
-    const waiting = await firstValueFrom(throwError(() => failure({ title: 'WAINTING.LIST.ADDED' })).pipe(bookingAnswer(() => 1011)));
+    const waiting = await firstValueFrom(
+      throwError(() => failure({ title: 'WAINTING.LIST.ADDED' })).pipe(bookingAnswer(() => 1011)),
+    );
     expect(ok).toEqual<BookingAnswer>({ kind: 'booked' });
     expect(waiting.kind).toBe('waitingList');
   });

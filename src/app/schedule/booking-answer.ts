@@ -63,7 +63,11 @@ export interface BookingAnswerOptions {
  * Reads the failure of a single booking. The member's place in the waiting list
  * is the index + 1 of the last entry that names them (place 1 when none does).
  */
-export function readBookingError(error: unknown, userId: RecordId | null | undefined, options: BookingAnswerOptions = {}): BookingAnswer {
+export function readBookingError(
+  error: unknown,
+  userId: RecordId | null | undefined,
+  options: BookingAnswerOptions = {},
+): BookingAnswer {
   const body = readApiError(error);
   if (!body) return { kind: 'unreadable' };
   const code = typeof body.title === 'string' ? body.title : null;
@@ -100,14 +104,16 @@ export function waitingListPlace(body: ApiErrorBody, userId: RecordId | null | u
   const list = body.data && Array.isArray(body.data.listWaitingList) ? body.data.listWaitingList : [];
   let place = 1;
   list.forEach((entry, index) => {
-    const member = entry && typeof entry === 'object' ? (entry as { userEstablishmentId?: unknown }).userEstablishmentId : undefined;
+    const member =
+      entry && typeof entry === 'object' ? (entry as { userEstablishmentId?: unknown }).userEstablishmentId : undefined;
     if (sameId(member, userId)) place = index + 1;
   });
   return place;
 }
 
 export function waitingListMessage(place: number): string {
-  const where = place === 1 ? 'Eres el primero de la lista de espera' : 'Hay ' + (place - 1) + ' persona(s) antes que tú';
+  const where =
+    place === 1 ? 'Eres el primero de la lista de espera' : 'Hay ' + (place - 1) + ' persona(s) antes que tú';
   return where + ', te notificaremos en caso de liberarse un espacio para ti';
 }
 

@@ -24,7 +24,9 @@ export class DisciplinesService {
     let centre: unknown = isEmpty(establishmentId) ? this.auth.establishmentId : establishmentId;
     if (isOn(this.storage.load(StorageKey.statusShareBD))) centre = this.storage.load(StorageKey.orgEstablishments);
     const url =
-      this.app.gateway + path`/api/disciplines/${asSegment(centre)}/by-establishment` + query({ cbp: 'ALL', status: 1 });
+      this.app.gateway +
+      path`/api/disciplines/${asSegment(centre)}/by-establishment` +
+      query({ cbp: 'ALL', status: 1 });
     return this.auth.get(url).pipe(json<Discipline[]>());
   }
 

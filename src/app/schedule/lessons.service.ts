@@ -37,7 +37,8 @@ export class LessonsService {
 
   /** The centre's services (its disciplines of type 1); only a null or missing centre falls back to the current one. */
   getListServices(establishmentId?: RecordId | null): Observable<Discipline[]> {
-    const centre = establishmentId === null || establishmentId === undefined ? this.auth.establishmentId : establishmentId;
+    const centre =
+      establishmentId === null || establishmentId === undefined ? this.auth.establishmentId : establishmentId;
     const url =
       this.app.gateway +
       path`/api/disciplines/${centre}/by-establishment` +

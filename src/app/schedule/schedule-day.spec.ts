@@ -44,7 +44,15 @@ describe('the week strip', () => {
 
   it('rebuilt around its first box runs from the Thursday before to the Wednesday, across months', () => {
     const week = renderWeek(renderWeek(now)[0].date);
-    expect(week.map((s) => `${s.letter}${s.number}/${s.monthNumber}`)).toEqual(['J26/1', 'V27/1', 'S28/1', 'D1/2', 'L2/2', 'M3/2', 'M4/2']);
+    expect(week.map((s) => `${s.letter}${s.number}/${s.monthNumber}`)).toEqual([
+      'J26/1',
+      'V27/1',
+      'S28/1',
+      'D1/2',
+      'L2/2',
+      'M3/2',
+      'M4/2',
+    ]);
     expect(week[3].month).toBe('Marzo');
   });
 });
@@ -55,7 +63,10 @@ describe('shaping a day', () => {
     const atTen = lesson('2026-03-04T10:00:00');
     const later = lesson('2026-03-04T19:30:00');
 
-    expect(shapeDay([later, morning, atTen], { day: now, now, hideFull: false }).map((r) => r.id)).toEqual([atTen.id, later.id]);
+    expect(shapeDay([later, morning, atTen], { day: now, now, hideFull: false }).map((r) => r.id)).toEqual([
+      atTen.id,
+      later.id,
+    ]);
     expect(shapeDay([atTen], { day: now, now: now.add(1, 'second'), hideFull: false })).toEqual([]);
   });
 
@@ -73,7 +84,9 @@ describe('shaping a day', () => {
   });
 
   it('keeps nothing on a past day, whatever the answer', () => {
-    expect(shapeDay([lesson('2026-03-03T23:00:00')], { day: now.subtract(1, 'day'), now, hideFull: false })).toEqual([]);
+    expect(shapeDay([lesson('2026-03-03T23:00:00')], { day: now.subtract(1, 'day'), now, hideFull: false })).toEqual(
+      [],
+    );
   });
 
   it.each([
@@ -93,7 +106,7 @@ describe('shaping a day', () => {
   });
 });
 
-describe('the member\'s bookings', () => {
+describe("the member's bookings", () => {
   it('drops the ids booked on the first record only', () => {
     const a = lesson('2026-03-05T08:00:00');
     const b = lesson('2026-03-05T09:00:00');
@@ -113,16 +126,24 @@ describe('the member\'s bookings', () => {
     const a = lesson('2026-03-05T08:00:00', { id: 7 });
     const b = lesson('2026-03-05T09:00:00', { id: '8' });
     const c = lesson('2026-03-05T10:00:00', { id: 9 });
-    const marked = markWaiting([a, b, c], [
-      { userEstablishmentId: 1011, lessonRecordId: '7' },
-      { userEstablishmentId: 1011, lessonRecordId: 8 },
-    ]);
+    const marked = markWaiting(
+      [a, b, c],
+      [
+        { userEstablishmentId: 1011, lessonRecordId: '7' },
+        { userEstablishmentId: 1011, lessonRecordId: 8 },
+      ],
+    );
     expect(marked.map((r) => r.showEsperar)).toEqual([true, true, false]);
   });
 });
 
 describe('the cycle filter', () => {
-  const records = [lesson('2026-03-05T08:00:00', { lessonId: 12 }), lesson('2026-03-05T09:00:00', { lessonId: 15 }), lesson('2026-03-05T10:00:00', { lessonId: 20 }), lesson('2026-03-05T11:00:00', { lessonId: '12' })];
+  const records = [
+    lesson('2026-03-05T08:00:00', { lessonId: 12 }),
+    lesson('2026-03-05T09:00:00', { lessonId: 15 }),
+    lesson('2026-03-05T10:00:00', { lessonId: 20 }),
+    lesson('2026-03-05T11:00:00', { lessonId: '12' }),
+  ];
 
   it.each<[string, { cycle: number; lessonId: number | string }, (number | string)[]]>([
     ['no cycle chosen keeps all', { cycle: 0, lessonId: '12;15' }, [12, 15, 20, '12']],
@@ -142,7 +163,10 @@ describe('filters', () => {
       lesson('2026-03-05T09:00:00', { disciplineId: 1, instructorId: 302, roomId: 1 }),
       lesson('2026-03-05T10:00:00', { disciplineId: '1', instructorId: '301', roomId: 2 }),
     ];
-    expect(applyFilters(records, { disciplineId: '1', instructorId: 301, roomId: '' })).toEqual([records[0], records[2]]);
+    expect(applyFilters(records, { disciplineId: '1', instructorId: 301, roomId: '' })).toEqual([
+      records[0],
+      records[2],
+    ]);
     expect(applyFilters(records, { disciplineId: 1, instructorId: 301, roomId: 2 })).toEqual([records[2]]);
     expect(applyFilters(records, { disciplineId: '', instructorId: '', roomId: '' })).toEqual(records);
   });
@@ -169,7 +193,11 @@ describe('the row buttons', () => {
 
 describe('the recurring booking', () => {
   it('names the weekday and sends the start on the 24-hour clock', () => {
-    const [shown] = shapeDay([lesson('2026-03-05T19:30:00', { lessonId: 44 })], { day: now.add(1, 'day'), now, hideFull: false });
+    const [shown] = shapeDay([lesson('2026-03-05T19:30:00', { lessonId: 44 })], {
+      day: now.add(1, 'day'),
+      now,
+      hideFull: false,
+    });
     expect(weekdayPlural(shown.date)).toBe('jueves');
     expect(recurrentRequest(shown, '3', 1011)).toEqual({
       time: '19:30:00',

@@ -42,7 +42,13 @@ export const TIME_FORMAT = 'hh:mm a';
 export function renderWeek(base: Dayjs): WeekDaySlot[] {
   return Array.from({ length: 7 }, (_, i) => {
     const date = base.add(i - 3, 'day');
-    return { date, number: date.date(), letter: LETTERS[date.day()], monthNumber: date.month(), month: MONTHS[date.month()] };
+    return {
+      date,
+      number: date.date(),
+      letter: LETTERS[date.day()],
+      monthNumber: date.month(),
+      month: MONTHS[date.month()],
+    };
   });
 }
 
@@ -58,7 +64,8 @@ export function dayLabel(slot: WeekDaySlot): string {
  */
 export function keepCycleLessons(records: LessonRecord[], state: Pick<AppState, 'cycle' | 'lessonId'>): LessonRecord[] {
   if (!state.cycle) return records;
-  if (state.lessonId === '' || state.lessonId === 0 || state.lessonId === null || state.lessonId === undefined) return [];
+  if (state.lessonId === '' || state.lessonId === 0 || state.lessonId === null || state.lessonId === undefined)
+    return [];
   const ids = String(state.lessonId)
     .split(';')
     .map((part) => parseInt(part, 10))
@@ -83,10 +90,9 @@ export interface ShapeOptions {
  * second, at the minute shown); none on a past day; `date` added and the times
  * rewritten to "hh:mm a"; sorted by start, ties in answer order.
  */
-export function shapeDay<T extends { start: string; end: string; reserves: unknown; occupancy: unknown; date?: string }>(
-  records: readonly T[],
-  { day, now, hideFull }: ShapeOptions,
-): T[] {
+export function shapeDay<
+  T extends { start: string; end: string; reserves: unknown; occupancy: unknown; date?: string },
+>(records: readonly T[], { day, now, hideFull }: ShapeOptions): T[] {
   const shown = hideFull ? records.filter((r) => !isFull(r)) : [...records];
   const isToday = day.format(DAY_FORMAT) === now.format(DAY_FORMAT);
   if (!isToday && day.isBefore(now, 'day')) return [];

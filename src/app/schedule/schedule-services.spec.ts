@@ -74,7 +74,11 @@ describe('schedule services', () => {
         () => lessons.getListServices(''),
         '/api/disciplines//by-establishment?cbp=ALL&orderby=id&typeD=1&status=1',
       ],
-      ['showtimes of a service', () => lessons.getShowtimesAvailables('2026-03-04', 7), '/api/schedule/lesson-app/11/7?&date=2026-03-04'],
+      [
+        'showtimes of a service',
+        () => lessons.getShowtimesAvailables('2026-03-04', 7),
+        '/api/schedule/lesson-app/11/7?&date=2026-03-04',
+      ],
       ['unpaid classes', () => lessons.getUnpaidLessons(), '/api/unpaid/11/1011/by-user-all'],
       [
         'lessons by lesson record',
@@ -86,8 +90,16 @@ describe('schedule services', () => {
         () => lessons.getLessonsReserved('2026-03-04'),
         '/api/lessons/by-establishment/by-lesson_membership/1011?startDate=2026-03-04&endDate=2026-03-04',
       ],
-      ['disciplines of a chosen centre', () => disciplines.getDisciplines(12), '/api/disciplines/12/by-establishment?cbp=ALL&status=1'],
-      ['disciplines fall back on an empty centre', () => disciplines.getDisciplines(''), '/api/disciplines/11/by-establishment?cbp=ALL&status=1'],
+      [
+        'disciplines of a chosen centre',
+        () => disciplines.getDisciplines(12),
+        '/api/disciplines/12/by-establishment?cbp=ALL&status=1',
+      ],
+      [
+        'disciplines fall back on an empty centre',
+        () => disciplines.getDisciplines(''),
+        '/api/disciplines/11/by-establishment?cbp=ALL&status=1',
+      ],
       ['disciplines of a membership', () => disciplines.getDisciplinesByMembership(77), '/api/disciplines/77/by-plans'],
       [
         'staff of the centre',
@@ -97,7 +109,11 @@ describe('schedule services', () => {
       ['staff of a discipline', () => personal.getPersonalByDiscipline(3), '/api/disciplines/3/users'],
       ['rooms fall back on an empty centre', () => rooms.getRooms(''), '/api/rooms/11/by-establishment?cbp=ALL'],
       ['rooms of a chosen centre', () => rooms.getRooms(12), '/api/rooms/12/by-establishment?cbp=ALL'],
-      ['waiting-list places of the member', () => reserves.getWaitingListByUser(1011), '/api/waiting-list/1011/by-user/'],
+      [
+        'waiting-list places of the member',
+        () => reserves.getWaitingListByUser(1011),
+        '/api/waiting-list/1011/by-user/',
+      ],
     ])('%s', (_name, request, expected) => {
       const { req } = send(request);
       expect(req.method).toBe('GET');
@@ -126,7 +142,13 @@ describe('schedule services', () => {
 
   describe('booking requests', () => {
     it.each<[string, () => Observable<unknown>, string, string, unknown]>([
-      ['single booking', () => reserves.createReserve(501), 'POST', '/api/lessons/501/membership-lesson', { status: 1, userId: 1011, insUser: 1011 }],
+      [
+        'single booking',
+        () => reserves.createReserve(501),
+        'POST',
+        '/api/lessons/501/membership-lesson',
+        { status: 1, userId: 1011, insUser: 1011 },
+      ],
       [
         'appointment',
         () =>
@@ -147,11 +169,35 @@ describe('schedule services', () => {
         '/api/schedule/lesson-record-and-membership',
         expect.objectContaining({ romId: 4, status: '0', scheduleDisciplineId: 30 }),
       ],
-      ['cancel: the lesson record before the booking', () => reserves.deleteReserve(501, 8001), 'DELETE', '/api/lessons/501/membership-lesson/8001', null],
-      ['seat release: the member before the lesson record', () => reserves.deleteReserveCustomPositionRoom(501, 1011), 'DELETE', '/api/rooms/custom-delete-position/1011/501', null],
-      ['waiting-list leave: the member before the lesson record', () => reserves.deleteWaitingList(501, 1011), 'DELETE', '/api/waiting-list/by-user/1011/501', null],
+      [
+        'cancel: the lesson record before the booking',
+        () => reserves.deleteReserve(501, 8001),
+        'DELETE',
+        '/api/lessons/501/membership-lesson/8001',
+        null,
+      ],
+      [
+        'seat release: the member before the lesson record',
+        () => reserves.deleteReserveCustomPositionRoom(501, 1011),
+        'DELETE',
+        '/api/rooms/custom-delete-position/1011/501',
+        null,
+      ],
+      [
+        'waiting-list leave: the member before the lesson record',
+        () => reserves.deleteWaitingList(501, 1011),
+        'DELETE',
+        '/api/waiting-list/by-user/1011/501',
+        null,
+      ],
       ['rating', () => reserves.sendRaiting(8001, { score: 4 }), 'PUT', '/api/lessons/8001/rate-lesson', { score: 4 }],
-      ['comment', () => reserves.sendComment(8001, { comment: 'Muy buena' }), 'PUT', '/api/lessons/8001/comment-lesson', { comment: 'Muy buena' }],
+      [
+        'comment',
+        () => reserves.sendComment(8001, { comment: 'Muy buena' }),
+        'PUT',
+        '/api/lessons/8001/comment-lesson',
+        { comment: 'Muy buena' },
+      ],
     ])('%s', (_name, request, method, expected, body) => {
       const { req } = send(request, {});
       expect(req.method).toBe(method);

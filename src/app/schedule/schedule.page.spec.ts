@@ -126,7 +126,7 @@ describe('SchedulePage', () => {
   const handler = (spec: AlertSpec, label: string): Handler =>
     (spec.buttons.find((b) => typeof b === 'object' && b.text === label) as AlertButton).handler as Handler;
 
-  it('lists today\'s classes from now on, in time order, without the booked one, and stores the crossed currency keys', async () => {
+  it("lists today's classes from now on, in time order, without the booked one, and stores the crossed currency keys", async () => {
     const fixture = await enter([
       lesson(3, '2026-03-04T19:30:00', { lessonRecordsBookings: '3' }),
       lesson(1, '2026-03-04T08:00:00', { lessonRecordsBookings: '4' }),
@@ -152,9 +152,15 @@ describe('SchedulePage', () => {
   it('shows a connection message with a retry after a failed load, not an empty day', async () => {
     const fixture = await enter('fail');
 
-    expect(alerts[0]).toMatchObject({ title: { image: 'sad-face', heading: '¡Ups!' }, text: 'Hubo un problema de conexión', buttons: ['OK'] });
+    expect(alerts[0]).toMatchObject({
+      title: { image: 'sad-face', heading: '¡Ups!' },
+      text: 'Hubo un problema de conexión',
+      buttons: ['OK'],
+    });
     expect(text(fixture)).not.toContain('No hay clases disponibles');
-    const retry = Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('ion-button')).find((b) => b.textContent?.includes('Reintentar'));
+    const retry = Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('ion-button')).find((b) =>
+      b.textContent?.includes('Reintentar'),
+    );
     (retry as HTMLElement).click();
     dayRequest().flush(JSON.stringify([lesson(1, '2026-03-05T08:00:00')]));
     answerWaiting();
@@ -197,7 +203,9 @@ describe('SchedulePage', () => {
 
   it('stops the previous-week arrow at the current week and moves a week at a time', async () => {
     const fixture = await enter([]);
-    const [previous, next] = Array.from((fixture.nativeElement as HTMLElement).querySelectorAll<HTMLButtonElement>('.chevron'));
+    const [previous, next] = Array.from(
+      (fixture.nativeElement as HTMLElement).querySelectorAll<HTMLButtonElement>('.chevron'),
+    );
     previous.click();
     http.expectNone((r) => byUser.test(r.urlWithParams));
     next.click();
@@ -206,9 +214,13 @@ describe('SchedulePage', () => {
     expect(dayRequest().request.urlWithParams).toContain('startDate=2026-03-04');
   });
 
-  it('keeps only the cycle package\'s classes', async () => {
+  it("keeps only the cycle package's classes", async () => {
     TestBed.inject(AppStateService).setState({ cycle: 1, lessonId: '41;43' });
-    const fixture = await enter([lesson(1, '2026-03-04T18:00:00'), lesson(2, '2026-03-04T19:00:00'), lesson(3, '2026-03-04T20:00:00')]);
+    const fixture = await enter([
+      lesson(1, '2026-03-04T18:00:00'),
+      lesson(2, '2026-03-04T19:00:00'),
+      lesson(3, '2026-03-04T20:00:00'),
+    ]);
     answerWaiting();
     await settle(fixture);
     expect(names(fixture)).toEqual(['Clase 1', 'Clase 3']);
@@ -227,7 +239,10 @@ describe('SchedulePage', () => {
       button(fixture, 0).click();
       await settle(fixture);
       const [ask] = alerts;
-      expect(ask).toMatchObject({ title: { image: 'booking', heading: '¿QUIERES RESERVAR UN CUPO?' }, text: 'Yoga <b>x</b> a las 06:00 pm el 04/03/2026' });
+      expect(ask).toMatchObject({
+        title: { image: 'booking', heading: '¿QUIERES RESERVAR UN CUPO?' },
+        text: 'Yoga <b>x</b> a las 06:00 pm el 04/03/2026',
+      });
 
       handler(ask, 'CONFIRMAR')();
       handler(ask, 'CONFIRMAR')();
@@ -237,7 +252,10 @@ describe('SchedulePage', () => {
       booking.flush('{}', { status: 201, statusText: 'Created' });
       await settle(fixture);
 
-      expect(alerts[1]).toMatchObject({ title: { image: 'success', heading: '¡HURRA!' }, text: ' se realizó satisfactoriamente' });
+      expect(alerts[1]).toMatchObject({
+        title: { image: 'success', heading: '¡HURRA!' },
+        text: ' se realizó satisfactoriamente',
+      });
       expect(fakes.analytics.calls).toContainEqual({
         kind: 'event',
         category: 'Reservas',
@@ -256,13 +274,20 @@ describe('SchedulePage', () => {
       await settle(fixture);
       expect(alerts[0].title?.heading).toBe('¿QUIERES ENTRAR EN LISTA DE ESPERA?');
       handler(alerts[0], 'CONFIRMAR')();
-      http.expectOne(gw + '/api/lessons/7/membership-lesson').flush(
-        JSON.stringify({ title: 'WAINTING.LIST.ADDED', data: { listWaitingList: [{ userEstablishmentId: 9 }, { userEstablishmentId: 1011 }] } }),
-        { status: 400, statusText: 'Bad Request' },
-      );
+      http
+        .expectOne(gw + '/api/lessons/7/membership-lesson')
+        .flush(
+          JSON.stringify({
+            title: 'WAINTING.LIST.ADDED',
+            data: { listWaitingList: [{ userEstablishmentId: 9 }, { userEstablishmentId: 1011 }] },
+          }),
+          { status: 400, statusText: 'Bad Request' },
+        );
       await settle(fixture);
 
-      expect(alerts[1]).toMatchObject({ title: { image: 'happy-face', heading: '¡Éxito! entraste en la lista de espera' } });
+      expect(alerts[1]).toMatchObject({
+        title: { image: 'happy-face', heading: '¡Éxito! entraste en la lista de espera' },
+      });
       expect(alerts[1].html).toContain('Hay 1 persona(s) antes que tú, te notificaremos');
       expect(button(fixture, 0).textContent).toContain('ESPERANDO');
       expect(button(fixture, 0).disabled).toBe(true);
@@ -277,10 +302,12 @@ describe('SchedulePage', () => {
       button(fixture, 0).click();
       await settle(fixture);
       handler(alerts[0], 'CONFIRMAR')();
-      http.expectOne(gw + '/api/lessons/7/membership-lesson').flush(JSON.stringify({ title: 'RESERVES.ERROR_MEMBERSHIPS' }), {
-        status: 400,
-        statusText: 'Bad Request',
-      });
+      http
+        .expectOne(gw + '/api/lessons/7/membership-lesson')
+        .flush(JSON.stringify({ title: 'RESERVES.ERROR_MEMBERSHIPS' }), {
+          status: 400,
+          statusText: 'Bad Request',
+        });
       await settle(fixture);
 
       expect(alerts[1]).toMatchObject({ title: { image: 'sad-face', heading: 'No se pudo realizar la reserva' } });
@@ -295,7 +322,9 @@ describe('SchedulePage', () => {
       button(fixture, 0).click();
       await settle(fixture);
       handler(alerts[0], 'CONFIRMAR')();
-      http.expectOne(gw + '/api/lessons/7/membership-lesson').flush('<html>502</html>', { status: 502, statusText: 'Bad Gateway' });
+      http
+        .expectOne(gw + '/api/lessons/7/membership-lesson')
+        .flush('<html>502</html>', { status: 502, statusText: 'Bad Gateway' });
       await settle(fixture);
       expect(alerts).toHaveLength(1);
     });
@@ -307,7 +336,9 @@ describe('SchedulePage', () => {
       handler(alerts[0], 'RESERVA RECURRENTE')();
       await settle(fixture);
       const recurring = alerts[1];
-      expect(recurring.html).toContain('Elige cuantas sesiones deseas reservar en la clase de Yoga &lt;b&gt;x&lt;/b&gt; los miercoles a las 06:00 pm');
+      expect(recurring.html).toContain(
+        'Elige cuantas sesiones deseas reservar en la clase de Yoga &lt;b&gt;x&lt;/b&gt; los miercoles a las 06:00 pm',
+      );
       expect(recurring.inputs?.[0]).toMatchObject({ name: 'cantSessions', placeholder: 'N° Sesiones' });
 
       for (const typed of ['', '0', '2.5', '-3']) {
@@ -318,15 +349,29 @@ describe('SchedulePage', () => {
 
       expect(handler(recurring, 'Confirmar')({ cantSessions: '3' })).toBe(true);
       const req = http.expectOne(gw + '/api/lessons/7/membership-lesson/recurrent');
-      expect(req.request.body).toEqual({ time: '18:00:00', startDate: '2026-03-04', endDate: null, sessions: '3', userEstablishment: 1011, lessonId: 47 });
+      expect(req.request.body).toEqual({
+        time: '18:00:00',
+        startDate: '2026-03-04',
+        endDate: null,
+        sessions: '3',
+        userEstablishment: 1011,
+        lessonId: 47,
+      });
       req.flush(JSON.stringify([{}, {}, {}]));
       await settle(fixture);
-      expect(alerts[2]).toMatchObject({ title: { heading: '¡HURRA!' }, text: 'Tus reservas se realizaron satisfactoriamente' });
+      expect(alerts[2]).toMatchObject({
+        title: { heading: '¡HURRA!' },
+        text: 'Tus reservas se realizaron satisfactoriamente',
+      });
       expect(fakes.analytics.calls.filter((c) => c.kind === 'event').at(-1)).toMatchObject({ value: 3 });
     });
 
     it.each([
-      ['an empty list', (req: TestRequest) => req.flush('[]'), 'No se pudieron crear las reservas</h3><p>Por favor revisa'],
+      [
+        'an empty list',
+        (req: TestRequest) => req.flush('[]'),
+        'No se pudieron crear las reservas</h3><p>Por favor revisa',
+      ],
       ['an error', (req: TestRequest) => req.flush('{}', { status: 500, statusText: 'x' }), undefined],
     ])('tells a recurring booking answered with %s made nothing', async (_name, answer, html) => {
       const fixture = await bookable();
@@ -334,13 +379,20 @@ describe('SchedulePage', () => {
       answer(http.expectOne(gw + '/api/lessons/7/membership-lesson/recurrent'));
       await settle(fixture);
       if (html) expect(alerts[0].html).toContain(html);
-      else expect(alerts[0]).toMatchObject({ title: { image: 'sad-face', heading: 'Uyyy' }, text: 'No se pudieron crear las reservas' });
+      else
+        expect(alerts[0]).toMatchObject({
+          title: { image: 'sad-face', heading: 'Uyyy' },
+          text: 'No se pudieron crear las reservas',
+        });
     });
   });
 
   it('in a seat-choice centre hands the lesson over and opens the seat choice; a row tap opens nothing', async () => {
     storage.save('userLogged', { id: 1011, establishmentId: 11, statusModeCine: 'Y' });
-    const fixture = await enter([lesson(7, '2026-03-04T18:00:00'), lesson(8, '2026-03-04T19:00:00', { reserves: 10, occupancy: 10 })]);
+    const fixture = await enter([
+      lesson(7, '2026-03-04T18:00:00'),
+      lesson(8, '2026-03-04T19:00:00', { reserves: 10, occupancy: 10 }),
+    ]);
     answerWaiting();
     await settle(fixture);
     const rows = (fixture.nativeElement as HTMLElement).querySelectorAll('li.lesson');
@@ -351,7 +403,11 @@ describe('SchedulePage', () => {
     expect(TestBed.inject(LessonsService).lessonDetail).toBeNull();
     button(fixture, 0).click();
     await vi.waitFor(() => expect(push).toHaveBeenCalled());
-    expect(TestBed.inject(AppStateService).currentState.lesson).toMatchObject({ id: 7, start: '06:00 pm', date: '04/03/2026' });
+    expect(TestBed.inject(AppStateService).currentState.lesson).toMatchObject({
+      id: 7,
+      start: '06:00 pm',
+      date: '04/03/2026',
+    });
   });
 
   it('hands the tapped lesson to the detail as a class', async () => {
@@ -363,7 +419,10 @@ describe('SchedulePage', () => {
   });
 
   it('marks the lessons the member waits for', async () => {
-    const fixture = await enter([lesson(7, '2026-03-04T18:00:00', { reserves: 10, occupancy: 10 }), lesson(8, '2026-03-04T19:00:00', { reserves: 10, occupancy: 10 })]);
+    const fixture = await enter([
+      lesson(7, '2026-03-04T18:00:00', { reserves: 10, occupancy: 10 }),
+      lesson(8, '2026-03-04T19:00:00', { reserves: 10, occupancy: 10 }),
+    ]);
     answerWaiting([{ userEstablishmentId: 1011, lessonRecordId: 8 }]);
     await settle(fixture);
     expect(button(fixture, 0).textContent).toContain('ESPERAR');

@@ -67,7 +67,18 @@ interface LessonRow {
 @Component({
   selector: 'page-schedule',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonSegment, IonSegmentButton, IonLabel, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonContent,
+  ],
   templateUrl: './schedule.page.html',
   styleUrl: './schedule.page.scss',
 })
@@ -225,22 +236,28 @@ export class SchedulePage implements OnDestroy {
     const chosen = this.week()[3].date;
     this.loading.set(true);
     this.track(
-      this.overlays.whileLoading(this.lessonsService.getLessonsByDate(chosen.format('YYYY-MM-DD'), this.establishmentId)).subscribe({
-        next: (records) => {
-          if (generation !== this.dayGeneration) return;
-          this.loading.set(false);
-          this.setDay(Array.isArray(records) ? records : [], chosen);
-        },
-        error: (err: unknown) => {
-          if (generation !== this.dayGeneration) return;
-          console.warn('the day could not be loaded', err);
-          this.loading.set(false);
-          this.lessons.set([]);
-          this.thereAreLessons.set(false);
-          this.loadFailed.set(true);
-          void this.overlays.alert({ title: { image: 'sad-face', heading: '¡Ups!' }, text: 'Hubo un problema de conexión', buttons: ['OK'] });
-        },
-      }),
+      this.overlays
+        .whileLoading(this.lessonsService.getLessonsByDate(chosen.format('YYYY-MM-DD'), this.establishmentId))
+        .subscribe({
+          next: (records) => {
+            if (generation !== this.dayGeneration) return;
+            this.loading.set(false);
+            this.setDay(Array.isArray(records) ? records : [], chosen);
+          },
+          error: (err: unknown) => {
+            if (generation !== this.dayGeneration) return;
+            console.warn('the day could not be loaded', err);
+            this.loading.set(false);
+            this.lessons.set([]);
+            this.thereAreLessons.set(false);
+            this.loadFailed.set(true);
+            void this.overlays.alert({
+              title: { image: 'sad-face', heading: '¡Ups!' },
+              text: 'Hubo un problema de conexión',
+              buttons: ['OK'],
+            });
+          },
+        }),
     );
   }
 
