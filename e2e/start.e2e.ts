@@ -10,6 +10,12 @@ import {
   test,
 } from './support';
 
+/** The part of an `ion-nav` element the journeys drive. */
+interface NavElement extends HTMLElement {
+  getActive(): Promise<{ component: unknown; element?: HTMLElement } | undefined>;
+  push(component: unknown): Promise<boolean>;
+}
+
 const forcedLogoutPath = `/api/users/${forcedLogout.segments.join('/')}`;
 
 const storageSize = (page: Page) => page.evaluate(() => localStorage.length);
@@ -125,7 +131,7 @@ test('each tab keeps its own stack, and the top screen of a tab reloads when the
   await expect(scheduleNav.locator('> .ion-page')).toHaveCount(1);
 
   // A second screen on the "Agendar" stack, counting the will-enter events it receives.
-  await scheduleNav.evaluate(async (nav: HTMLIonNavElement) => {
+  await scheduleNav.evaluate(async (nav: NavElement) => {
     const root = await nav.getActive();
     await nav.push(root!.component);
     const pushed = (await nav.getActive())!.element!;
@@ -145,7 +151,7 @@ test('each tab keeps its own stack, and the top screen of a tab reloads when the
   await expect(scheduleNav.locator('> .ion-page')).toHaveCount(2);
   await expect(scheduleNav.locator('> .ion-page[data-will-enter="1"]')).toHaveCount(1);
   const topIsPushed = await scheduleNav.evaluate(
-    async (nav: HTMLIonNavElement) => (await nav.getActive())?.element?.dataset['willEnter'] === '1',
+    async (nav: NavElement) => (await nav.getActive())?.element?.dataset['willEnter'] === '1',
   );
   expect(topIsPushed).toBe(true);
 });
