@@ -144,7 +144,22 @@ test('each tab keeps its own stack, and the top screen of a tab reloads when the
 
   await page.locator('ion-tab-button', { hasText: 'Market' }).click();
   await expect(page.locator('ion-tab-button.tab-selected')).toContainText('Market');
-  await expect(page.locator('ion-nav[data-tab="market"] > .ion-page')).toHaveCount(1);
+  const marketNav = page.locator('ion-nav[data-tab="market"]');
+  await expect(marketNav.locator('> .ion-page')).toHaveCount(1);
+  // Both top screens write the events they get on the way back, in the order they come.
+  await page.evaluate(() => ((window as unknown as { tabEvents: string[] }).tabEvents = []));
+  for (const [nav, name] of [
+    [marketNav, 'market'],
+    [scheduleNav, 'schedule'],
+  ] as const) {
+    await nav.evaluate(async (el: NavElement, tab) => {
+      const top = (await el.getActive())!.element!;
+      const log = (window as unknown as { tabEvents: string[] }).tabEvents;
+      for (const event of ['ionViewWillLeave', 'ionViewWillEnter', 'ionViewDidEnter', 'ionViewDidLeave']) {
+        top.addEventListener(event, () => log.push(`${tab} ${event}`));
+      }
+    }, name);
+  }
   await page.locator('ion-tab-button', { hasText: 'Agendar' }).click();
 
   await expect(page.locator('ion-tab-button.tab-selected')).toContainText('Agendar');
@@ -154,4 +169,12 @@ test('each tab keeps its own stack, and the top screen of a tab reloads when the
     async (nav: NavElement) => (await nav.getActive())?.element?.dataset['willEnter'] === '1',
   );
   expect(topIsPushed).toBe(true);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { tabEvents: string[] }).tabEvents))
+    .toEqual([
+      'market ionViewWillLeave',
+      'schedule ionViewWillEnter',
+      'schedule ionViewDidEnter',
+      'market ionViewDidLeave',
+    ]);
 });
