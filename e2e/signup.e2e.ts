@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, standinRequests, test } from './support';
+import { addFault, expect, standinRequests, test } from './support';
 
 const newcomer = { name: 'Ana', lastName: 'Ríos', email: 'ana.rios@demo.test', password: 'secreta1' };
 
@@ -143,6 +143,26 @@ test('signing up again with the same address at the same centre is told the memb
   await expect(page.locator('page-searcher')).toBeVisible();
   expect(await standinRequests({ path: '/auth/app' })).toEqual([]);
   expect(await storage(page)).not.toHaveProperty('userLogged');
+});
+
+test('after the account was created and the sign-in failed, a new tap only signs in', async ({
+  page,
+  consoleErrors,
+}) => {
+  consoleErrors.allow(/status of 500 .*\/auth\/app\)/);
+  await addFault({ method: 'POST', path: '/auth/app', status: 500, body: { title: 'ERROR_DB_BODY' }, times: 1 });
+  await openSignup(page);
+  await fillIn(page, newcomer);
+  await terms(page).click();
+  await register(page);
+
+  await chooseCentre(page, 'Centro Demo Miraflores');
+  await expectAlert(page, 'Error de conexión', 'Ups...');
+  await chooseCentre(page, 'Centro Demo Miraflores');
+
+  await expect(page.locator('page-onboarding')).toBeVisible();
+  expect(await standinRequests({ path: '/auth/add-user-stablishment' })).toHaveLength(1);
+  expect(await standinRequests({ path: '/auth/app' })).toHaveLength(2);
 });
 
 test('the terms open on the maker site in the browser', async ({ page }) => {
