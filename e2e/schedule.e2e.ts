@@ -26,7 +26,7 @@ const addDays = (d: Date, n: number) => new Date(d.getFullYear(), d.getMonth(), 
 async function openSchedule(page: Page, email = 'socio@demo.test', centre?: number) {
   const session = await storeSession(page, email, centre);
   await page.goto('/');
-  await expect(schedule(page).locator('.section-title')).toBeVisible();
+  await expect(rows(page).first()).toBeVisible();
   return session;
 }
 

@@ -114,7 +114,8 @@ export class SchedulePage implements OnDestroy {
   protected readonly thereAreLessons = signal(true);
   /** The day could not be loaded: the screen offers a retry instead of saying the day is empty. */
   protected readonly loadFailed = signal(false);
-  protected readonly loading = signal(false);
+  /** True from creation: nothing is said about the day before its first answer. */
+  protected readonly loading = signal(true);
 
   protected readonly statusBooking = signal<unknown>(null);
   protected readonly statusWaitingList = signal(false);
