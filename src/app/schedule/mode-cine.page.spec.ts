@@ -10,7 +10,8 @@ import { AuthService } from '../common/auth.service';
 import { NavigationService } from '../common/navigation.service';
 import { AlertSpec, Overlays } from '../common/ui/overlays';
 import { PlatformFakes, createPlatformFakes, providePlatformFakes } from '../platform/testing';
-import { LAYOUT_MESSAGES, ModeCinePage, SEAT_MESSAGES } from './mode-cine.page';
+import { LAYOUT_MESSAGES, ModeCinePage, SEAT_MESSAGES, layoutCapacity } from './mode-cine.page';
+import { LayoutTeacher, RoomLayout, RoomLayoutPosition } from './room-layout/room-layout.model';
 
 const lesson = { id: 555, lessonId: 13001, roomId: 31, disciplineName: 'Spinning', occupancy: 18, date: '02/03/2026' };
 
@@ -32,6 +33,28 @@ const layoutAnswer = {
     { layoutPositionX: 0, layoutPositionY: 1 },
   ],
 };
+
+describe('the capacity shown with the layout', () => {
+  const layout = (capacity: number) =>
+    new RoomLayout({
+      capacity,
+      positions: [
+        new RoomLayoutPosition({ occupant: new LayoutTeacher() }),
+        new RoomLayoutPosition({ number: 1 }),
+        new RoomLayoutPosition({ number: 2 }),
+      ],
+    });
+
+  it.each([
+    ["the lesson's places", 18, 30, 18],
+    ["the lesson's places as text", '18', 30, 18],
+    ["the room's when the lesson has none", '', 30, 30],
+    ["the room's when the lesson says 0", 0, 30, 30],
+    ["the room's seats, the instructor's left out, when neither says", null, 0, 2],
+  ])('is %s', (_, occupancy, roomCapacity, shown) => {
+    expect(layoutCapacity({ id: 1, occupancy }, layout(roomCapacity))).toBe(shown);
+  });
+});
 
 describe('ModeCinePage', () => {
   let http: HttpTestingController;
