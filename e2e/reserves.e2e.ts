@@ -78,7 +78,7 @@ test('a class booked on the schedule is listed under "Próximas", and a past one
   const yoga = schedule(page)
     .locator('li.lesson')
     .filter({ has: page.locator('.what b', { hasText: 'Yoga' }) });
-  await yoga.locator('ion-button').click();
+  await yoga.getByRole('button', { name: 'RESERVAR' }).click();
   await alertButton(page, 'CONFIRMAR').click();
   await expect(alert(page)).toContainText('¡HURRA!');
   await alertButton(page, 'Ok').click();
