@@ -132,7 +132,9 @@ export class SchedulePage implements OnDestroy {
 
   /** Grows with every day load: answers of an earlier load are dropped. */
   private dayGeneration = 0;
+  /** Requests without an overlay, dropped when the screen goes. */
   private readonly subscriptions = new Set<Subscription>();
+  private destroyed = false;
   /** Lessons whose booking request is on its way: a second "CONFIRMAR" sends nothing. */
   private readonly inFlight = new Set<string>();
 
@@ -181,6 +183,7 @@ export class SchedulePage implements OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.destroyed = true;
     this.dayGeneration++;
     for (const sub of this.subscriptions) sub.unsubscribe();
     this.subscriptions.clear();
@@ -236,7 +239,7 @@ export class SchedulePage implements OnDestroy {
     }
     const chosen = this.week()[3].date;
     this.loading.set(true);
-    this.track(
+    this.covered(
       this.overlays
         .whileLoading(this.lessonsService.getLessonsByDate(chosen.format('YYYY-MM-DD'), this.establishmentId))
         .subscribe({
@@ -455,7 +458,7 @@ export class SchedulePage implements OnDestroy {
     const key = String(lesson.id);
     if (this.inFlight.has(key)) return;
     this.inFlight.add(key);
-    this.track(
+    this.covered(
       this.overlays
         .whileLoading(this.reserves.createReserve(lesson.id))
         .pipe(bookingAnswer(() => this.auth.userId))
@@ -470,6 +473,7 @@ export class SchedulePage implements OnDestroy {
   }
 
   private async showBookingAnswer(answer: BookingAnswer, lesson: LessonRecord): Promise<void> {
+    if (this.destroyed) return;
     switch (answer.kind) {
       case 'booked':
         await this.successReserve('¡HURRA!', ' se realizó satisfactoriamente');
@@ -508,10 +512,11 @@ export class SchedulePage implements OnDestroy {
     if (this.inFlight.has(key)) return;
     this.inFlight.add(key);
     const request = recurrentRequest(lesson, sessions, this.auth.userId ?? '');
-    this.track(
+    this.covered(
       this.overlays.whileLoading(this.reserves.createMultipleReserves(request, lesson.id)).subscribe({
         next: (made) => {
           this.inFlight.delete(key);
+          if (this.destroyed) return;
           const count = Array.isArray(made) ? made.length : 0;
           if (count > 0) {
             void this.successReserve('¡HURRA!', 'Tus reservas se realizaron satisfactoriamente');
@@ -528,6 +533,7 @@ export class SchedulePage implements OnDestroy {
         error: (err: unknown) => {
           this.inFlight.delete(key);
           console.warn('recurring booking failed', err);
+          if (this.destroyed) return;
           void this.overlays.alert({
             title: { image: 'sad-face', heading: 'Uyyy' },
             text: 'No se pudieron crear las reservas',
@@ -554,6 +560,13 @@ export class SchedulePage implements OnDestroy {
       value,
     );
   }
+
+  /**
+   * A request under a loading overlay is left to finish when the screen goes:
+   * leaving it before its overlay has opened would leave the overlay on screen
+   * with nothing to close it. Its answer is then dropped.
+   */
+  private covered(_sub: Subscription): void {}
 
   private track(sub: Subscription): void {
     if (sub.closed) return;
