@@ -117,6 +117,8 @@ test('a member of one centre lands on "Agendar" and comes straight back to it af
   expect(status.body).toEqual({ email: 'socio@demo.test', establishmentId: 11 });
   expect(status.headers.authorization).toBe(stored['id_token']);
   await expect(page.locator('page-login')).toHaveCount(0);
+  // Straight into the frame: the sign-in screen was never created, so it asked for no centre list.
+  expect(await standinRequests({ path: '/api/establishment/app-brand/org' })).toHaveLength(1);
 });
 
 test("a member of two centres picks the second and gets that centre's tabs", async ({ page }) => {
