@@ -12,7 +12,7 @@ import { LoggedUser } from '../common/logged-user.model';
 import { RootNavService, ScreenLoader } from '../common/root-nav.service';
 import { Overlays } from '../common/ui/overlays';
 import { PlatformFakes, createPlatformFakes, providePlatformFakes } from '../platform/testing';
-import { EMAIL_PATTERN, LoginPage } from './login.page';
+import { CENTRE_LISTS_WAIT_MS, EMAIL_PATTERN, LoginPage } from './login.page';
 
 const gw = environment.gateway;
 const listUrl = gw + '/api/establishment/app-brand/org';
@@ -202,6 +202,23 @@ describe('LoginPage', () => {
 
     expect(told).toEqual([]);
     expect(roots).toEqual([Screens.tabs]);
+  });
+
+  it('does not wait for ever for a centre list that never answers', () => {
+    vi.useFakeTimers();
+    try {
+      enter();
+
+      submit();
+      answerLogin([record(1011, 11)]);
+      vi.advanceTimersByTime(CENTRE_LISTS_WAIT_MS - 1);
+      expect(told).toEqual([]);
+      vi.advanceTimersByTime(1);
+
+      expect(told).toEqual(['Ups... Tu usuario no pertenece a este centro.']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('filters with the centres that did arrive when a list request fails', async () => {
