@@ -401,7 +401,7 @@ export class SchedulePage implements OnDestroy {
       weekdayPlural(lesson.date) +
       ' a las ' +
       lesson.start;
-    const message = `<img src="assets/images/booking.png" class="alert-title-image icon-booking"><p>${escapeHtml(question)}</p>`;
+    const message = `<img src="assets/images/booking.png" class="icon-booking"><p>${escapeHtml(question)}</p>`;
     const alert = await this.overlays.alert({
       html: message,
       inputs: [

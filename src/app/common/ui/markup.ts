@@ -18,5 +18,5 @@ export type AlertImage =
 
 /** The markup of an alert title: an image followed by a "title-booking" heading (escaped). */
 export function alertTitle(image: AlertImage, heading: string): string {
-  return `<img src="assets/images/${image}.png" class="alert-title-image"><h3 class="title-booking">${escapeHtml(heading)}</h3>`;
+  return `<img src="assets/images/${image}.png" class="icon-booking"><h3 class="title-booking">${escapeHtml(heading)}</h3>`;
 }

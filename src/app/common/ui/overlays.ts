@@ -3,7 +3,7 @@ import { AlertButton, AlertInput } from '@ionic/angular';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { Observable, finalize, from, switchMap } from 'rxjs';
+import { Observable, Subscription, finalize } from 'rxjs';
 import { alertTitle, AlertImage, escapeHtml } from './markup';
 
 export interface AlertSpec {
@@ -43,7 +43,8 @@ export class Overlays {
       inputs: spec.inputs ?? [],
       buttons: spec.buttons,
       cssClass: spec.cssClass,
-      backdropDismiss: spec.backdropDismiss,
+      // Left out unless asked: an undefined value would turn off Ionic's close-on-tap-outside.
+      ...(spec.backdropDismiss === undefined ? {} : { backdropDismiss: spec.backdropDismiss }),
     });
     await alert.present();
     return alert;
@@ -62,12 +63,31 @@ export class Overlays {
 
   /**
    * Covers a request with a loading overlay that is closed however the request
-   * ends (answer, error or the subscriber leaving).
+   * ends: answer, error, or the subscriber leaving (even before the overlay has
+   * been presented). When no overlay can be shown the request still runs.
    */
   whileLoading<T>(request: Observable<T>, message?: string): Observable<T> {
-    return from(this.loading(message)).pipe(
-      switchMap((loading) => request.pipe(finalize(() => void loading.dismiss()))),
-    );
+    return new Observable<T>((subscriber) => {
+      let left = false;
+      let overlay: HTMLIonLoadingElement | null = null;
+      let inner: Subscription | null = null;
+      const close = () => void overlay?.dismiss().catch(() => undefined);
+      this.loading(message)
+        .catch((err: unknown) => {
+          console.warn('loading overlay unavailable', err);
+          return null;
+        })
+        .then((shown) => {
+          overlay = shown;
+          if (left) return close();
+          inner = request.pipe(finalize(close)).subscribe(subscriber);
+        });
+      return () => {
+        left = true;
+        inner?.unsubscribe();
+        close();
+      };
+    });
   }
 
   async toast(message: string, duration = 2500): Promise<void> {

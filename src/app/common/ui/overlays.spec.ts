@@ -1,0 +1,76 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { Subject, defer, of, throwError } from 'rxjs';
+import { Overlays } from './overlays';
+import { alertTitle } from './markup';
+
+describe('Overlays', () => {
+  let dismissed: number;
+  let present: () => void;
+  let overlays: Overlays;
+  let createAlert: ReturnType<typeof vi.fn>;
+
+  beforeEach(() => {
+    dismissed = 0;
+    createAlert = vi.fn(async () => ({ present: async () => undefined }));
+    const loading = {
+      present: () => new Promise<void>((resolve) => (present = resolve)),
+      dismiss: async () => {
+        dismissed++;
+        return true;
+      },
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: LoadingController, useValue: { create: async () => loading } },
+        { provide: AlertController, useValue: { create: createAlert } },
+        { provide: ToastController, useValue: { create: vi.fn() } },
+      ],
+    });
+    overlays = TestBed.inject(Overlays);
+  });
+
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+
+  it.each([
+    ['an answer', of(1)],
+    ['an error', throwError(() => new Error('no connection'))],
+  ])('closes the loading overlay after %s', async (_name, request) => {
+    overlays.whileLoading(request).subscribe({ error: () => undefined });
+    await settle();
+    present();
+    await settle();
+    expect(dismissed).toBeGreaterThan(0);
+  });
+
+  it('closes the overlay when the subscriber leaves before it was even shown, and never sends the request', async () => {
+    const request = new Subject<number>();
+    const sent = vi.fn();
+    const sub = overlays
+      .whileLoading(
+        defer(() => {
+          sent();
+          return request;
+        }),
+      )
+      .subscribe();
+    await settle();
+    sub.unsubscribe();
+    present();
+    await settle();
+    expect(dismissed).toBeGreaterThan(0);
+    expect(sent).not.toHaveBeenCalled();
+  });
+
+  it('escapes back-end text in alert titles and messages', async () => {
+    await overlays.alert({ title: { image: 'sad-face', heading: '<b>x</b>' }, text: '<img src=x onerror=alert(1)>', buttons: ['OK'] });
+    const message = createAlert.mock.calls[0][0].message as string;
+    expect(message).toContain('&lt;img src=x onerror=alert(1)&gt;');
+    expect(message).toContain('&lt;b&gt;x&lt;/b&gt;');
+    expect(message).not.toContain('<img src=x');
+    expect(createAlert.mock.calls[0][0]).not.toHaveProperty('backdropDismiss');
+    expect(alertTitle('booking', 'Hola')).toBe('<img src="assets/images/booking.png" class="icon-booking"><h3 class="title-booking">Hola</h3>');
+  });
+});
