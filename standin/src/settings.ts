@@ -15,3 +15,6 @@ export const configuredOrganization = 'org-demo-1';
 
 /** Every demo member signs in with this password. */
 export const demoPassword = 'demo1234';
+
+/** The access code the app's second client sends in its `admin` header. */
+export const codeAdmin = 'kwomr';

@@ -177,4 +177,18 @@ describe('seat release on the gateway', () => {
     expect([released.status, await released.json()]).toEqual([200, { deleted: 1 }]);
     expect(store.rooms.seats).toEqual([]);
   });
+
+  it('frees the seat through the whole stand-in, where other areas register routes first', async () => {
+    const s = standin();
+    const token = await s.signIn('cine@demo.test');
+    const asMember = { authorization: token, headers: { admin: codeAdmin } };
+    const stored = await s.call('POST', seatPath, {
+      ...asMember,
+      body: { roomLayoutId: cinemaRoomId, x: 3, y: 3, type: '2', lessonRecordId: 555, userId: cineMember },
+    });
+    expect(stored.status).toBe(200);
+    const released = await s.call('DELETE', `/api/rooms/custom-delete-position/${cineMember}/555`, asMember);
+    expect([released.status, released.body]).toEqual([200, { deleted: 1 }]);
+    expect(s.store.rooms.seats).toEqual([]);
+  });
 });

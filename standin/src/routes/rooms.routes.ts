@@ -9,13 +9,13 @@ import {
   type StandinApp,
   type StandinEnv,
 } from '../http';
+import { codeAdmin } from '../settings';
 import type { Store } from '../store';
 
 /** Where the app's second client points: its `backendUrl` is the stand-in origin plus this. */
 export const secondBase = '/second/api/';
 
-/** The access code the app's second client sends in its `admin` header (a setting of the app build too). */
-export const codeAdmin = 'kwomr';
+export { codeAdmin };
 
 /** A member's seat as the layout answer lists it after the layout element. */
 function takenPlace(seat: { x: number; y: number }, lessonRecordId: string, userId: number | null) {

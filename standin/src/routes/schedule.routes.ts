@@ -484,11 +484,7 @@ export function register(app: StandinApp, store: Store): void {
 
   // Seats live with the room layouts on the second base; here the release is
   // only checked for ownership and acknowledged.
-  app.delete('/api/rooms/custom-delete-position/:memberId/:lessonRecordId', withToken, (c) => {
-    const memberId = memberIdOf(c.req.param('memberId'));
-    if (memberId === null || !ownsId(c.get('member'), memberId)) return notYours(c);
-    return c.json({ released: true });
-  });
+  // The seat release of a cancelled booking is served with the room layouts (rooms.routes.ts).
 
   app.get('/api/user-establishment/:userId/reserves', withToken, (c) => {
     const memberId = memberIdOf(c.req.param('userId'));
