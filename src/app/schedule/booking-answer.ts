@@ -52,6 +52,24 @@ export const BOOKING_REFUSALS: Readonly<Record<string, RefusalText>> = {
     'Se ha alcanzado el límite de reservas para su membresía adquirida bajo la modalidad de pago presencial.',
 };
 
+/**
+ * The lesson detail's own table: four codes more than the schedule's, and none
+ * of the three whose texts are built from the answer's details.
+ */
+export const LESSON_DETAIL_REFUSALS: Readonly<Record<string, RefusalText>> = (() => {
+  const table: Record<string, RefusalText> = { ...BOOKING_REFUSALS };
+  delete table['RESERVES.ERROR_LIMIT_TIME_PREV'];
+  delete table['RESERVES.ERROR_LIMIT_DAYS_MAX'];
+  delete table['RESERVES.ERROR_LOGINONSITE_LIMIT_REACHED'];
+  return {
+    ...table,
+    'RESERVES.ERROR_CLOSED_LESSON': 'La clase se encuentra cerrada',
+    'RESERVES.ERROR_DICTATED_CLASS': 'La clase se encuentra dictada',
+    'RESERVES.INFREEZE': 'Uy... su membresía se encuentra en freeze',
+    'RESERVES.ALREADY.CALENDAR': 'Uy... Ya tienes una reserva a la misma hora',
+  };
+})();
+
 export interface BookingAnswerOptions {
   /** The screen's own table when it differs from the schedule's. */
   refusals?: Readonly<Record<string, RefusalText>>;
@@ -101,9 +119,18 @@ export function bookingAnswer(
 }
 
 export function waitingListPlace(body: ApiErrorBody, userId: RecordId | null | undefined): number {
-  const list = body.data && Array.isArray(body.data.listWaitingList) ? body.data.listWaitingList : [];
-  let place = 1;
-  list.forEach((entry, index) => {
+  const list = body.data ? body.data.listWaitingList : undefined;
+  return placeInWaitingList(list, userId) || 1;
+}
+
+/**
+ * The member's place in a waiting list in queue order, counted from 1: the
+ * index + 1 of the last entry naming them; 0 when none does (or no list came).
+ */
+export function placeInWaitingList(entries: unknown, userId: RecordId | null | undefined): number {
+  if (!Array.isArray(entries)) return 0;
+  let place = 0;
+  entries.forEach((entry: unknown, index) => {
     const member =
       entry && typeof entry === 'object' ? (entry as { userEstablishmentId?: unknown }).userEstablishmentId : undefined;
     if (sameId(member, userId)) place = index + 1;

@@ -12,11 +12,18 @@ export class PersonalService {
   private readonly app = inject(AppService);
   private readonly auth = inject(AuthService);
 
-  /** The whole staff of the member's current centre, with their roles. */
-  getPersonal(): Observable<StaffMember[]> {
+  /**
+   * The whole staff of a centre, with their roles: the member's current centre
+   * unless the schedule lists another one of a shared database.
+   */
+  getPersonal(establishmentId?: RecordId | null): Observable<StaffMember[]> {
+    const centre =
+      establishmentId === null || establishmentId === undefined || establishmentId === ''
+        ? this.auth.establishmentId
+        : establishmentId;
     const url =
       this.app.gateway +
-      path`/api/user-establishment/${this.auth.establishmentId}/by-establishment` +
+      path`/api/user-establishment/${centre}/by-establishment` +
       query({ cbp: 'all', orderby: 'insDate', typeuser: 1, status: 1 });
     return this.auth.get(url).pipe(json<StaffMember[]>());
   }

@@ -2,6 +2,7 @@ import dayjs, { Dayjs } from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
 import { AppState } from '../common/app-state.model';
 import { LessonRecord, RecordId } from './lessons.model';
+import { StaffMember } from './personal.model';
 import { RecurrentReserveRequest, WaitingListEntry } from './reserves.model';
 
 dayjs.extend(customParseFormat);
@@ -139,6 +140,28 @@ export function applyFilters(records: LessonRecord[], filters: LessonFilters): L
   if (filters.instructorId !== '') kept = kept.filter((r) => String(r.instructorId) === String(filters.instructorId));
   if (filters.roomId !== '') kept = kept.filter((r) => String(r.roomId) === String(filters.roomId));
   return kept;
+}
+
+/** The staff offered as instructors: a role naming an instructor or a trainer, in any case; no role, no offer. */
+export function instructorsOf(staff: readonly StaffMember[]): StaffMember[] {
+  return staff.filter((member) => {
+    const role = member?.roleName;
+    if (role === null || role === undefined) return false;
+    const text = String(role).toLowerCase();
+    return text.includes('instructor') || text.includes('entrenador');
+  });
+}
+
+/**
+ * A choice that the new options no longer hold falls back to "all": the select
+ * would show "all" while the list stayed narrowed by an id nobody can see.
+ */
+export function keptChoice(
+  chosen: RecordId | '',
+  options: readonly { id: RecordId }[],
+): RecordId | '' {
+  if (chosen === '') return '';
+  return options.some((option) => String(option?.id) === String(chosen)) ? chosen : '';
 }
 
 /** Marks the lessons the member waits for. */

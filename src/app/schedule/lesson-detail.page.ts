@@ -1,0 +1,401 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { calendarOutline, peopleOutline, locationOutline, timeOutline } from 'ionicons/icons';
+import { Subscription, catchError, map, of } from 'rxjs';
+import { AnalyticsService, analyticsLabel } from '../common/analytics.service';
+import { AuthService } from '../common/auth.service';
+import { isOn } from '../common/logged-user.model';
+import { StorageService } from '../common/storage.service';
+import { StorageKey } from '../common/storage-keys';
+import { escapeHtml } from '../common/ui/markup';
+import { Overlays } from '../common/ui/overlays';
+import { Screens } from '../app/screens';
+import { appointmentQuestion, appointmentRequest, readAppointmentError } from './appointment';
+import { BookingAnswer, LESSON_DETAIL_REFUSALS, placeInWaitingList, readBookingError } from './booking-answer';
+import { LessonRecord, ServiceShowtime } from './lessons.model';
+import { LessonsService } from './lessons.service';
+import { ReservesService } from './reserves.service';
+import { isFull, recurrentRequest, sessionsCount, weekdayPlural } from './schedule-day';
+
+/** What the detail shows: a class of the schedule, or a showtime of a service. */
+export type DetailRecord = LessonRecord | ServiceShowtime;
+
+export function isService(record: DetailRecord): record is ServiceShowtime {
+  return record.type === 'service';
+}
+
+/** A class that the member tapped on the schedule (or a service's showtime): its data, booking and waiting list. */
+@Component({
+  selector: 'page-lesson-detail',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonIcon, IonButton],
+  templateUrl: './lesson-detail.page.html',
+  styleUrl: './lesson-detail.page.scss',
+})
+export class LessonDetailPage implements OnDestroy {
+  private readonly lessons = inject(LessonsService);
+  private readonly reserves = inject(ReservesService);
+  private readonly auth = inject(AuthService);
+  private readonly storage = inject(StorageService);
+  private readonly overlays = inject(Overlays);
+  private readonly analytics = inject(AnalyticsService);
+  private readonly nav = inject(IonNav);
+
+  protected readonly lesson = signal<DetailRecord | null>(null);
+  protected readonly title = signal('');
+  /** Read once, when the screen is created. */
+  protected readonly statusWaitingList = isOn(this.storage.load(StorageKey.statusWaitingList));
+  /** The member's place in the lesson's waiting list, from 1; 0 when not on it. */
+  protected readonly postWaitingList = signal(0);
+  protected readonly leaving = signal(false);
+
+  protected readonly service = computed(() => {
+    const lesson = this.lesson();
+    return lesson !== null && isService(lesson);
+  });
+  protected readonly hasInstructor = computed(() => {
+    const name = this.lesson()?.instructorName;
+    return name !== undefined && name !== null;
+  });
+  protected readonly roomName = computed(() => {
+    const lesson = this.lesson();
+    return lesson && !isService(lesson) ? (lesson.roomName ?? '') : '';
+  });
+  /** A service is always offered as an appointment, full or not, as on the schedule. */
+  protected readonly showReserve = computed(() => {
+    const lesson = this.lesson();
+    if (!lesson) return false;
+    return this.service() || !isFull(lesson) || !this.statusWaitingList;
+  });
+  protected readonly showWait = computed(() => {
+    const lesson = this.lesson();
+    if (!lesson || this.service()) return false;
+    return isFull(lesson) && this.statusWaitingList && this.postWaitingList() === 0;
+  });
+  protected readonly showPlace = computed(() => !this.service() && this.postWaitingList() !== 0);
+
+  /** Requests without an overlay, dropped when the screen goes. */
+  private readonly requests = new Subscription();
+  /** Bookings under way: a second tap sends nothing. */
+  private readonly inFlight = new Set<string>();
+  private destroyed = false;
+  /** Grows at each lookup: a late answer of an earlier one is dropped. */
+  private lookup = 0;
+
+  constructor() {
+    addIcons({
+      'calendar-outline': calendarOutline,
+      'time-outline': timeOutline,
+      'location-outline': locationOutline,
+      'people-outline': peopleOutline,
+    });
+  }
+
+  ionViewWillEnter(): void {
+    const lesson = this.lessons.lessonDetail;
+    this.lesson.set(lesson);
+    this.title.set(lesson ? (lesson.type === 'discipline' ? 'Detalle de clase' : 'Detalle del servicio') : '');
+    this.getWaitingList();
+  }
+
+  ionViewDidEnter(): void {
+    this.analytics.view('lessonDetailPage');
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.requests.unsubscribe();
+  }
+
+  /**
+   * Looks the member's place up afresh: it starts from 0 at each lookup, so a
+   * place the member left (or was promoted from) is not shown again.
+   * Showtimes carry no lesson record id of their own, so a service has none.
+   */
+  private getWaitingList(): void {
+    this.postWaitingList.set(0);
+    const lesson = this.lesson();
+    const generation = ++this.lookup;
+    if (!lesson || isService(lesson)) return;
+    this.requests.add(
+      this.lessons.getWaitingList(lesson.id).subscribe({
+        next: (entries) => {
+          if (generation !== this.lookup) return;
+          this.postWaitingList.set(placeInWaitingList(entries, this.auth.userId));
+        },
+        error: (err: unknown) => console.warn('the waiting list could not be read', err),
+      }),
+    );
+  }
+
+  // ---- alerts
+
+  private lessonText(lesson: DetailRecord): string {
+    return `${lesson.disciplineName} a las ${lesson.start} el ${lesson.date ?? ''}`;
+  }
+
+  protected openReserve(): void {
+    const lesson = this.lesson();
+    if (!lesson) return;
+    if (isService(lesson)) void this.showAppointmentAlert(lesson);
+    else void this.showSimpleRerserveAlert(lesson, false);
+  }
+
+  protected openWait(): void {
+    const lesson = this.lesson();
+    if (lesson && !isService(lesson)) void this.showSimpleRerserveAlert(lesson, true);
+  }
+
+  private showSimpleRerserveAlert(lesson: LessonRecord, waitingList: boolean): Promise<unknown> {
+    return this.overlays.alert({
+      title: {
+        image: 'booking',
+        heading: waitingList ? '¿QUIERES ENTRAR EN LISTA DE ESPERA?' : '¿QUIERES RESERVAR UN CUPO?',
+      },
+      text: this.lessonText(lesson),
+      buttons: waitingList
+        ? [{ text: 'CONFIRMAR', handler: () => this.doSimpleReserve(lesson) }]
+        : [
+            { text: 'RESERVA RECURRENTE', handler: () => void this.showMultipleReserveAlert(lesson) },
+            { text: 'CONFIRMAR', handler: () => this.doSimpleReserve(lesson) },
+          ],
+    });
+  }
+
+  private showAppointmentAlert(showtime: ServiceShowtime): Promise<unknown> {
+    return this.overlays.alert({
+      html: appointmentQuestion(showtime),
+      buttons: [
+        { text: 'CANCELAR', role: 'cancel' },
+        { text: 'CONFIRMAR', handler: () => this.doReserveService(showtime) },
+      ],
+    });
+  }
+
+  private async showMultipleReserveAlert(lesson: LessonRecord): Promise<void> {
+    const question =
+      'Elige cuantas sesiones deseas reservar en la clase de ' +
+      lesson.disciplineName +
+      ' los ' +
+      weekdayPlural(lesson.date) +
+      ' a las ' +
+      lesson.start;
+    const message = `<img src="assets/images/booking.png" class="icon-booking"><p>${escapeHtml(question)}</p>`;
+    const alert = await this.overlays.alert({
+      html: message,
+      inputs: [
+        {
+          name: 'cantSessions',
+          type: 'number',
+          placeholder: 'N° Sesiones',
+          min: 1,
+          attributes: { step: 1, inputmode: 'numeric', 'aria-label': 'N° Sesiones' },
+        },
+      ],
+      buttons: [
+        { text: 'Cancelar', role: 'cancel' },
+        {
+          text: 'Confirmar',
+          handler: (data: { cantSessions?: unknown } | undefined) => {
+            const sessions = sessionsCount(data?.cantSessions);
+            if (sessions === null) {
+              // As on the schedule: a count of 0, -1 or 2.5 is never sent, and the alert says why.
+              alert.message = message + '<p class="alert-error">Ingresa un número entero de sesiones, 1 o más.</p>';
+              return false;
+            }
+            this.doMultipleReserve(lesson, sessions);
+            return true;
+          },
+        },
+      ],
+    });
+  }
+
+  // ---- requests
+
+  /** The single booking, which the back end turns into a waiting-list place for a full lesson. */
+  doSimpleReserve(lesson: LessonRecord): void {
+    const key = 'single:' + String(lesson.id);
+    if (this.inFlight.has(key)) return;
+    this.inFlight.add(key);
+    this.overlays
+      .whileLoading(this.reserves.createReserve(lesson.id), 'Un momento...')
+      .pipe(
+        map((): BookingAnswer => ({ kind: 'booked' })),
+        catchError((err: unknown) => of(this.readFailure(err))),
+      )
+      .subscribe((answer) => {
+        this.inFlight.delete(key);
+        void this.showBookingAnswer(answer, lesson);
+      });
+  }
+
+  /** No answer at all still gets the refusal alert, with no text; a body that is not JSON gets none. */
+  private readFailure(err: unknown): BookingAnswer {
+    const answer = readBookingError(err, this.auth.userId, {
+      refusals: LESSON_DETAIL_REFUSALS,
+      marketOnMembershipError: false,
+    });
+    if (answer.kind === 'unreadable' && err instanceof HttpErrorResponse && err.status === 0) {
+      return { kind: 'refused', code: null, message: '', html: '<p></p>', offersMarket: false };
+    }
+    return answer;
+  }
+
+  private async showBookingAnswer(answer: BookingAnswer, lesson: LessonRecord): Promise<void> {
+    if (this.destroyed) return;
+    switch (answer.kind) {
+      case 'booked':
+        await this.successReserve('¡HURRA!', ' se realizó satisfactoriamente');
+        this.bookingEvent(lesson, 1);
+        return;
+      case 'waitingList':
+        // The member is on the list now, whether or not "Ok" is tapped.
+        this.postWaitingList.set(answer.place);
+        await this.overlays.alert({
+          title: { image: 'happy-face', heading: '¡Éxito, Entraste en la lista de espera!' },
+          html: answer.html,
+          buttons: [{ text: 'Ok', handler: () => void this.openNewSchedule() }],
+        });
+        return;
+      case 'refused':
+        await this.overlays.alert({
+          title: { image: 'sad-face', heading: 'No se pudo realizar la reserva' },
+          html: answer.html,
+          buttons: ['OK'],
+        });
+        return;
+      case 'unreadable':
+        console.warn('the booking answer could not be read');
+    }
+  }
+
+  doMultipleReserve(lesson: LessonRecord, sessions: string): void {
+    const key = 'recurrent:' + String(lesson.id);
+    if (this.inFlight.has(key)) return;
+    this.inFlight.add(key);
+    const request = recurrentRequest(lesson, sessions, this.auth.userId ?? '');
+    this.overlays.whileLoading(this.reserves.createMultipleReserves(request, lesson.id), 'Un momento...').subscribe({
+      next: (made) => {
+        this.inFlight.delete(key);
+        if (this.destroyed) return;
+        const count = Array.isArray(made) ? made.length : 0;
+        if (count > 0) {
+          void this.successReserve('¡HURRA!', 'Tus reservas se realizaron satisfactoriamente');
+          this.bookingEvent(lesson, count);
+          return;
+        }
+        void this.overlays.alert({
+          html:
+            '<h3 class="title-booking">No se pudieron crear las reservas</h3>' +
+            '<p>Por favor revisa si tienes sesiones disponibles y si existen las clases solicitadas</p>',
+          buttons: ['OK'],
+        });
+      },
+      error: (err: unknown) => {
+        this.inFlight.delete(key);
+        console.warn('recurring booking failed', err);
+        if (this.destroyed) return;
+        void this.overlays.alert({
+          title: { image: 'sad-face', heading: 'Uyyy' },
+          text: 'No se pudieron crear las reservas',
+          buttons: ['OK'],
+        });
+      },
+    });
+  }
+
+  /**
+   * A service is booked as an appointment, with the showtime's own lesson
+   * record id: the class requests would go out with an id showtimes lack.
+   */
+  doReserveService(showtime: ServiceShowtime): void {
+    const key = 'service:' + String(showtime.lessonRecordId);
+    if (this.inFlight.has(key)) return;
+    this.inFlight.add(key);
+    const request = appointmentRequest(showtime, this.auth.userId ?? '');
+    this.overlays.whileLoading(this.reserves.createAppointment(request), 'Un momento...').subscribe({
+      next: () => {
+        this.inFlight.delete(key);
+        if (this.destroyed) return;
+        void this.successReserve('¡HURRA!', ' se realizó satisfactoriamente');
+        this.bookingEvent(showtime, 1);
+      },
+      error: (err: unknown) => {
+        this.inFlight.delete(key);
+        if (this.destroyed) return;
+        const failure = readAppointmentError(err);
+        if (failure.kind === 'unreadable') {
+          console.warn('the appointment answer could not be read', err);
+          return;
+        }
+        void this.overlays.alert({
+          title: { image: 'sad-face', heading: 'No se pudo realizar la reserva' },
+          html: failure.html,
+          buttons: ['OK'],
+        });
+      },
+    });
+  }
+
+  /** Leaves the lesson's waiting list; no overlay and no confirmation, and a failure says nothing. */
+  protected deleteWaitingList(): void {
+    const lesson = this.lesson();
+    const member = this.auth.userId;
+    if (!lesson || isService(lesson) || member === null || member === undefined || this.leaving()) return;
+    this.leaving.set(true);
+    this.requests.add(
+      this.reserves.deleteWaitingList(lesson.id, member).subscribe({
+        next: () => {
+          this.leaving.set(false);
+          this.postWaitingList.set(0);
+          if (this.destroyed) return;
+          void this.overlays.alert({
+            title: { image: 'success', heading: ' ¡Éxito! ' },
+            text: 'Saliste exitosamente de la lista de espera',
+            buttons: [{ text: 'Ok', handler: () => void this.openNewSchedule() }],
+          });
+        },
+        error: (err: unknown) => {
+          this.leaving.set(false);
+          console.warn('the waiting list could not be left', err);
+        },
+      }),
+    );
+  }
+
+  private successReserve(heading: string, message: string): Promise<unknown> {
+    return this.overlays.alert({
+      title: { image: 'success', heading },
+      text: message,
+      buttons: [{ text: 'Ok', handler: () => void this.openReserves() }],
+    });
+  }
+
+  private async openReserves(): Promise<void> {
+    await this.nav.push(await Screens.reserves());
+  }
+
+  private async openNewSchedule(): Promise<void> {
+    await this.nav.push(await Screens.schedule());
+  }
+
+  private bookingEvent(lesson: { disciplineName: string }, value: number): void {
+    this.analytics.event(
+      'Reservas',
+      'crear',
+      analyticsLabel(this.auth.userLogged?.establishmentName, this.auth.establishmentId, lesson.disciplineName),
+      value,
+    );
+  }
+}
