@@ -22,4 +22,5 @@ export const Screens = {
   reserves: () => import('../schedule/reserves.page').then((m) => m.ReservesPage),
   reserveDetail: () => import('../schedule/reserve-detail.page').then((m) => m.ReserveDetailPage),
   cycle: () => import('../shop/cycle.page').then((m) => m.CyclePage),
+  lessonDetail: () => import('../schedule/lesson-detail.page').then((m) => m.LessonDetailPage),
 } satisfies Record<string, ScreenLoader>;
