@@ -156,10 +156,7 @@ export function instructorsOf(staff: readonly StaffMember[]): StaffMember[] {
  * A choice that the new options no longer hold falls back to "all": the select
  * would show "all" while the list stayed narrowed by an id nobody can see.
  */
-export function keptChoice(
-  chosen: RecordId | '',
-  options: readonly { id: RecordId }[],
-): RecordId | '' {
+export function keptChoice(chosen: RecordId | '', options: readonly { id: RecordId }[]): RecordId | '' {
   if (chosen === '') return '';
   return options.some((option) => String(option?.id) === String(chosen)) ? chosen : '';
 }

@@ -1,4 +1,14 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, signal, viewChild } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnDestroy,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -13,10 +23,12 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import dayjs, { Dayjs } from 'dayjs';
 import { addIcons } from 'ionicons';
 import { bookmarkOutline, funnelOutline, sunnyOutline } from 'ionicons/icons';
-import { Subscription } from 'rxjs';
+import { Observable, Subscription } from 'rxjs';
 import { AnalyticsService, analyticsLabel } from '../common/analytics.service';
+import { readApiError } from '../common/api-error';
 import { AppStateService } from '../common/app-state.service';
 import { AuthService } from '../common/auth.service';
+import { Establishment } from '../common/establishment.model';
 import { EstablishmentService } from '../common/establishment.service';
 import { LoggedUser, isOn } from '../common/logged-user.model';
 import { NavigationService } from '../common/navigation.service';
@@ -25,10 +37,22 @@ import { StorageKey } from '../common/storage-keys';
 import { Overlays } from '../common/ui/overlays';
 import { escapeHtml } from '../common/ui/markup';
 import { Screens } from '../app/screens';
-import { BookingAnswer, bookingAnswer } from './booking-answer';
-import { LessonRecord, RecordId } from './lessons.model';
+import {
+  SHOWTIMES_CONNECTION_CODES,
+  appointmentQuestion,
+  appointmentRequest,
+  readAppointmentError,
+} from './appointment';
+import { BookingAnswer, bookingAnswer, sameId } from './booking-answer';
+import { Discipline } from './disciplines.model';
+import { DisciplinesService } from './disciplines.service';
+import { LessonRecord, RecordId, ServiceShowtime } from './lessons.model';
 import { LessonsService } from './lessons.service';
+import { StaffMember } from './personal.model';
+import { PersonalService } from './personal.service';
 import { ReservesService } from './reserves.service';
+import { Room } from './rooms.model';
+import { RoomsService } from './rooms.service';
 import {
   BookingMode,
   LessonFilters,
@@ -38,7 +62,9 @@ import {
   bookingMode,
   dayLabel,
   dropBooked,
+  instructorsOf,
   keepCycleLessons,
+  keptChoice,
   markWaiting,
   recurrentRequest,
   renderWeek,
@@ -63,6 +89,27 @@ interface LessonRow {
   buttons: RowButtons;
 }
 
+/** One option of a filter's select list. */
+interface FilterOption {
+  value: string;
+  label: string;
+  selected: boolean;
+}
+
+function filterOptions<T extends { id: RecordId }>(
+  list: readonly T[],
+  chosen: RecordId | '',
+  label: (item: T) => string,
+  all?: string,
+): FilterOption[] {
+  const options = list.map((item) => ({
+    value: String(item.id),
+    label: label(item),
+    selected: sameId(item.id, chosen),
+  }));
+  return all === undefined ? options : [{ value: '', label: all, selected: chosen === '' }, ...options];
+}
+
 /** The week strip and the day's classes, with the booking flows of the centre's mode. */
 @Component({
   selector: 'page-schedule',
@@ -78,6 +125,7 @@ interface LessonRow {
     IonSegmentButton,
     IonLabel,
     IonContent,
+    NgTemplateOutlet,
   ],
   templateUrl: './schedule.page.html',
   styleUrl: './schedule.page.scss',
@@ -85,6 +133,9 @@ interface LessonRow {
 export class SchedulePage implements OnDestroy {
   private readonly lessonsService = inject(LessonsService);
   private readonly reserves = inject(ReservesService);
+  private readonly disciplines = inject(DisciplinesService);
+  private readonly personal = inject(PersonalService);
+  private readonly rooms = inject(RoomsService);
   private readonly auth = inject(AuthService);
   private readonly storage = inject(StorageService);
   private readonly establishments = inject(EstablishmentService);
@@ -94,6 +145,7 @@ export class SchedulePage implements OnDestroy {
   private readonly navigation = inject(NavigationService);
   private readonly nav = inject(IonNav);
   private readonly content = viewChild(IonContent);
+  private readonly filterHeading = viewChild<ElementRef<HTMLElement>>('filterHeading');
 
   /** Read once: a centre's booking mode does not change while its frame lives. */
   private readonly status = this.storage.load<string>(StorageKey.statusCycleModel);
@@ -123,12 +175,43 @@ export class SchedulePage implements OnDestroy {
   /** The centre whose lessons are listed; the centre filter may change it. */
   establishmentId: RecordId | null = this.auth.establishmentId;
 
-  // Chosen in the filter overlay; empty means no filter.
-  establishmentIdSelected: RecordId | '' = '';
-  disciplineIdSelected: RecordId | '' = '';
-  instructorIdSelected: RecordId | '' = '';
-  roomIdSelected: RecordId | '' = '';
+  // Chosen in the filter overlay; empty means no filter. The centre's select
+  // always shows the centre whose lessons are listed.
+  readonly establishmentIdSelected = signal<RecordId | ''>(this.establishmentId ?? '');
+  readonly disciplineIdSelected = signal<RecordId | ''>('');
+  readonly instructorIdSelected = signal<RecordId | ''>('');
+  readonly roomIdSelected = signal<RecordId | ''>('');
   protected readonly divFilter = signal(false);
+  protected readonly selectDisciplines = signal<Discipline[]>([]);
+  protected readonly selectInstructors = signal<StaffMember[]>([]);
+  protected readonly selectRooms = signal<Room[]>([]);
+  protected readonly selectEstablishments = signal<Establishment[]>([]);
+  /** The option lists' requests by list: a newer request of a list drops the older one's answer. */
+  private readonly listRequests = new Map<string, Subscription>();
+
+  protected readonly centreOptions = computed(() =>
+    filterOptions(this.selectEstablishments(), this.establishmentIdSelected(), (c) => c.name),
+  );
+  protected readonly disciplineOptions = computed(() =>
+    filterOptions(this.selectDisciplines(), this.disciplineIdSelected(), (d) => d.name, 'Todas las disciplinas'),
+  );
+  protected readonly instructorOptions = computed(() =>
+    filterOptions(
+      this.selectInstructors(),
+      this.instructorIdSelected(),
+      (s) => `${s.name} ${s.lastName ?? ''}`,
+      'Todos los instructores',
+    ),
+  );
+  protected readonly roomOptions = computed(() =>
+    filterOptions(this.selectRooms(), this.roomIdSelected(), (r) => r.name, 'Todas las salas'),
+  );
+
+  // The services segment.
+  protected readonly listServices = signal<Discipline[]>([]);
+  protected readonly service = signal<Discipline | null>(null);
+  protected readonly selectedSearch = signal(false);
+  protected readonly availableSchedule = signal<ServiceShowtime[]>([]);
 
   /** Grows with every day load: answers of an earlier load are dropped. */
   private dayGeneration = 0;
@@ -155,11 +238,11 @@ export class SchedulePage implements OnDestroy {
 
   constructor() {
     addIcons({ 'funnel-outline': funnelOutline, 'bookmark-outline': bookmarkOutline, 'sunny-outline': sunnyOutline });
+    this.getListServices();
   }
 
   ionViewWillEnter(): void {
-    const selected = this.storage.load<RecordId>(StorageKey.establishmentSelected);
-    this.establishmentIdSelected = selected ?? '';
+    this.establishmentIdSelected.set(this.establishmentId ?? '');
     this.statusBooking.set(this.storage.load(StorageKey.statusSchedule));
     this.statusWaitingList.set(isOn(this.storage.load(StorageKey.statusWaitingList)));
     this.shareBD.set(isOn(this.storage.load(StorageKey.statusShareBD)));
@@ -187,6 +270,8 @@ export class SchedulePage implements OnDestroy {
     this.dayGeneration++;
     for (const sub of this.subscriptions) sub.unsubscribe();
     this.subscriptions.clear();
+    for (const sub of this.listRequests.values()) sub.unsubscribe();
+    this.listRequests.clear();
   }
 
   // ---- week strip
@@ -194,6 +279,7 @@ export class SchedulePage implements OnDestroy {
   protected renderWeek(base: Dayjs): void {
     this.week.set(renderWeek(base));
     this.lessons.set([]);
+    this.availableSchedule.set([]);
     this.renderLessons();
   }
 
@@ -224,17 +310,28 @@ export class SchedulePage implements OnDestroy {
     const next: ScheduleSegment = value === 'services' ? 'services' : 'lessons';
     if (next === this.segment()) return;
     this.segment.set(next);
+    this.divFilter.set(false);
+    if (next === 'services' && !this.selectedSearch()) {
+      // A day still loading for the other segment is of no use here.
+      this.dayGeneration++;
+      this.loading.set(false);
+      this.getListServices();
+      return;
+    }
     this.renderWeek(this.week()[3].date);
   }
 
   // ---- the day's lessons
 
-  /** Loads the chosen day; in the services segment the showtimes of a chosen service load instead. */
-  protected renderLessons(): void {
+  /**
+   * Loads the chosen day; in the services segment the showtimes of a chosen service load instead.
+   * `keepFilters` leaves the filter overlay open (the member is still choosing in it).
+   */
+  protected renderLessons(keepFilters = false): void {
     const generation = ++this.dayGeneration;
     this.loadFailed.set(false);
     if (this.segment() !== 'lessons') {
-      this.loading.set(false);
+      this.loadShowtimes(generation);
       return;
     }
     const chosen = this.week()[3].date;
@@ -246,7 +343,7 @@ export class SchedulePage implements OnDestroy {
           next: (records) => {
             if (generation !== this.dayGeneration) return;
             this.loading.set(false);
-            this.setDay(Array.isArray(records) ? records : [], chosen);
+            this.setDay(Array.isArray(records) ? records : [], chosen, keepFilters);
           },
           error: (err: unknown) => {
             if (generation !== this.dayGeneration) return;
@@ -265,7 +362,7 @@ export class SchedulePage implements OnDestroy {
     );
   }
 
-  private setDay(records: LessonRecord[], chosen: Dayjs): void {
+  private setDay(records: LessonRecord[], chosen: Dayjs, keepFilters: boolean): void {
     if (records.length === 0) {
       this.lessons.set([]);
       this.thereAreLessons.set(false);
@@ -283,18 +380,18 @@ export class SchedulePage implements OnDestroy {
       return;
     }
     this.dataToFilter = dropBooked(shaped);
-    this.aplyFilter();
+    this.aplyFilter(keepFilters);
   }
 
   /** Applies the chosen filters to the day, then asks for the member's waiting-list places. */
-  aplyFilter(): void {
+  aplyFilter(keepFilters = false): void {
     const filters: LessonFilters = {
-      disciplineId: this.disciplineIdSelected,
-      instructorId: this.instructorIdSelected,
-      roomId: this.roomIdSelected,
+      disciplineId: this.disciplineIdSelected(),
+      instructorId: this.instructorIdSelected(),
+      roomId: this.roomIdSelected(),
     };
     const list = applyFilters(this.dataToFilter, filters);
-    this.divFilter.set(false);
+    if (!keepFilters) this.divFilter.set(false);
     this.lessons.set(list);
     this.thereAreLessons.set(list.length > 0);
     this.markWaitingList(this.dayGeneration);
@@ -314,11 +411,224 @@ export class SchedulePage implements OnDestroy {
     );
   }
 
-  /** The filter overlay's lists; the overlay itself is not in the app yet. */
-  protected getRequirements(): void {}
+  // ---- filters
 
-  /** Opens the filter overlay; the overlay is not in the app yet, so nothing opens. */
-  protected openFilters(): void {}
+  /** The filter overlay's lists, for the centre whose lessons are listed; the centres only with a shared database. */
+  protected getRequirements(): void {
+    this.loadOptionLists(this.establishmentId);
+    if (this.shareBD()) {
+      this.loadList('centres', this.establishments.getAll(), (list: Establishment[]) =>
+        this.selectEstablishments.set(list),
+      );
+    }
+  }
+
+  private loadOptionLists(centre: RecordId | null): void {
+    this.loadList('disciplines', this.disciplines.getDisciplines(centre), (list: Discipline[]) => {
+      this.selectDisciplines.set(list);
+      this.disciplineIdSelected.update((chosen) => keptChoice(chosen, list));
+    });
+    this.loadList('instructors', this.personal.getPersonal(centre), (staff: StaffMember[]) =>
+      this.setInstructors(instructorsOf(staff)),
+    );
+    this.loadList('rooms', this.rooms.getRooms(centre), (list: Room[]) => {
+      this.selectRooms.set(list);
+      this.roomIdSelected.update((chosen) => keptChoice(chosen, list));
+    });
+  }
+
+  private setInstructors(list: StaffMember[]): void {
+    this.selectInstructors.set(list);
+    this.instructorIdSelected.update((chosen) => keptChoice(chosen, list));
+  }
+
+  /** A failed list keeps what it had and shows nothing. */
+  private loadList<T>(key: string, request: Observable<T[]>, onAnswer: (list: T[]) => void): void {
+    this.listRequests.get(key)?.unsubscribe();
+    const sub = request.subscribe({
+      next: (list) => {
+        if (Array.isArray(list)) onAnswer(list);
+      },
+      error: (err: unknown) => console.warn(`the ${key} of the filters could not be loaded`, err),
+    });
+    if (!sub.closed) this.listRequests.set(key, sub);
+  }
+
+  protected openFilters(): void {
+    this.divFilter.set(true);
+    setTimeout(() => this.filterHeading()?.nativeElement.focus());
+  }
+
+  protected closeFilters(): void {
+    this.divFilter.set(false);
+  }
+
+  protected chosenValue(event: Event): string {
+    return (event.target as HTMLSelectElement).value;
+  }
+
+  /** Another centre of the shared database: its lists, and its lessons of the chosen day at once. */
+  selectEstablishment(id: RecordId | ''): void {
+    if (id === '' || sameId(id, this.establishmentId)) return;
+    this.establishmentId = id;
+    this.establishmentIdSelected.set(id);
+    this.loadOptionLists(id);
+    this.renderLessons(true);
+  }
+
+  /** A discipline narrows the instructors to its own staff; "all" leaves the list as it is. */
+  selectDiscipline(id: RecordId | ''): void {
+    this.disciplineIdSelected.set(id);
+    if (id === '') return;
+    this.loadList('instructors', this.personal.getPersonalByDiscipline(id), (staff: StaffMember[]) =>
+      this.setInstructors(staff),
+    );
+  }
+
+  selectInstructor(id: RecordId | ''): void {
+    this.instructorIdSelected.set(id);
+  }
+
+  selectRoom(id: RecordId | ''): void {
+    this.roomIdSelected.set(id);
+  }
+
+  /** Clears every filter and goes back to the member's own centre with its lessons. */
+  clearFilter(): void {
+    this.disciplineIdSelected.set('');
+    this.instructorIdSelected.set('');
+    this.roomIdSelected.set('');
+    const own = this.auth.establishmentId;
+    this.establishmentIdSelected.set(own ?? '');
+    if (!sameId(own, this.establishmentId)) {
+      this.establishmentId = own;
+      this.loadOptionLists(own);
+      this.divFilter.set(false);
+      this.renderLessons();
+      return;
+    }
+    this.aplyFilter();
+  }
+
+  // ---- the services segment
+
+  /** The centre's services; a failure keeps the list as it was. */
+  private getListServices(): void {
+    this.track(
+      this.lessonsService.getListServices(this.establishmentId).subscribe({
+        next: (list) => {
+          if (Array.isArray(list)) this.listServices.set(list);
+        },
+        error: (err: unknown) => console.warn('the services could not be loaded', err),
+      }),
+    );
+  }
+
+  protected serviceSelected(item: Discipline): void {
+    this.service.set(item);
+    this.selectedSearch.set(true);
+    this.renderWeek(this.today());
+    void this.content()?.scrollToTop(0);
+  }
+
+  protected clearService(): void {
+    this.dayGeneration++;
+    this.loading.set(false);
+    this.selectedSearch.set(false);
+    this.service.set(null);
+    this.availableSchedule.set([]);
+  }
+
+  private loadShowtimes(generation: number): void {
+    const service = this.service();
+    if (!service || service.id === null || service.id === undefined || service.id === '') {
+      this.loading.set(false);
+      return;
+    }
+    const chosen = this.week()[3].date;
+    this.loading.set(true);
+    this.covered(
+      this.overlays
+        .whileLoading(this.lessonsService.getShowtimesAvailables(chosen.format('YYYY-MM-DD'), service.id))
+        .subscribe({
+          next: (records) => {
+            if (generation !== this.dayGeneration) return;
+            this.loading.set(false);
+            const shaped = shapeDay(Array.isArray(records) ? records : [], {
+              day: chosen,
+              now: dayjs(),
+              hideFull: this.establishments.currentEstablishment.statusHideFullLessons,
+            });
+            this.availableSchedule.set(shaped);
+            this.thereAreLessons.set(shaped.length > 0);
+          },
+          error: (err: unknown) => {
+            if (generation !== this.dayGeneration) return;
+            this.loading.set(false);
+            this.availableSchedule.set([]);
+            this.thereAreLessons.set(false);
+            const code = readApiError(err)?.title;
+            if (typeof code === 'string' && SHOWTIMES_CONNECTION_CODES.includes(code)) {
+              void this.overlays.alert({
+                title: { image: 'sad-face', heading: 'No se pudo realizar la reserva' },
+                text: 'Hmm algo anda mal. Parece que hay problemas de conexión a internet.',
+                buttons: ['OK'],
+              });
+            } else {
+              console.warn('the showtimes could not be loaded', err);
+            }
+          },
+        }),
+    );
+  }
+
+  /** A tap on a showtime's middle opens its detail, in every booking mode. */
+  protected openServiceDetail(showtime: ServiceShowtime): void {
+    this.lessonsService.lessonDetail = { ...showtime, type: 'service' };
+    void this.pushLessonDetail();
+  }
+
+  protected showReserveServiceAlert(showtime: ServiceShowtime): Promise<unknown> {
+    return this.overlays.alert({
+      html: appointmentQuestion(showtime),
+      buttons: [
+        { text: 'CANCELAR', role: 'cancel' },
+        { text: 'CONFIRMAR', handler: () => this.doReserveService(showtime) },
+      ],
+    });
+  }
+
+  /** The appointment for a showtime; there is no waiting list and no way to the market for services. */
+  doReserveService(showtime: ServiceShowtime): void {
+    const key = 'service:' + String(showtime.lessonRecordId);
+    if (this.inFlight.has(key)) return;
+    this.inFlight.add(key);
+    const request = appointmentRequest(showtime, this.auth.userId ?? '');
+    this.covered(
+      this.overlays.whileLoading(this.reserves.createAppointment(request)).subscribe({
+        next: () => {
+          this.inFlight.delete(key);
+          if (this.destroyed) return;
+          void this.successReserve('¡HURRA!', ' se realizó satisfactoriamente');
+          this.bookingEvent(showtime, 1);
+        },
+        error: (err: unknown) => {
+          this.inFlight.delete(key);
+          if (this.destroyed) return;
+          const failure = readAppointmentError(err);
+          if (failure.kind === 'unreadable') {
+            console.warn('the appointment answer could not be read', err);
+            return;
+          }
+          void this.overlays.alert({
+            title: { image: 'sad-face', heading: 'No se pudo realizar la reserva' },
+            html: failure.html,
+            buttons: ['OK'],
+          });
+        },
+      }),
+    );
+  }
 
   /** Stores the centre's currency: its sign under `currencyCode`, its code under `currency` (the keys are crossed on purpose). */
   private getCurrencyCode(): void {
@@ -341,11 +651,12 @@ export class SchedulePage implements OnDestroy {
   protected openDetail(lesson: LessonRecord): void {
     if (this.statusModeCine) return;
     this.lessonsService.lessonDetail = { ...lesson, type: 'discipline' };
-    this.pushLessonDetail();
+    void this.pushLessonDetail();
   }
 
-  /** The lesson detail screen is not in the app yet: the hand-over is set and nothing is pushed. */
-  protected pushLessonDetail(): void {}
+  protected async pushLessonDetail(): Promise<void> {
+    await this.nav.push(await Screens.lessonDetail());
+  }
 
   protected async openReserves(): Promise<void> {
     await this.nav.push(await Screens.reserves());
@@ -552,7 +863,7 @@ export class SchedulePage implements OnDestroy {
     });
   }
 
-  private bookingEvent(lesson: LessonRecord, value: number): void {
+  private bookingEvent(lesson: { disciplineName: string }, value: number): void {
     this.analytics.event(
       'Reservas',
       'crear',
