@@ -4,30 +4,10 @@
 // slowed down 4 times (roughly a mid-range phone). Prints the median.
 //
 //   npm run bench:schedule [-- --no-build] [-- --lessons=200 --runs=15]
-import { chromium, type Route } from '@playwright/test';
-import { existsSync, readFileSync } from 'node:fs';
-import { extname, join, normalize } from 'node:path';
-import { bin, chromiumMissing, findChromium, run } from './run';
+import type { Page, Route } from '@playwright/test';
+import { atCpuRates, onPhonePage, option } from './bench/phone-page';
 
-const outputPath = 'dist/bench-schedule';
-const browserDir = join(outputPath, 'browser');
-const appOrigin = 'http://bench-app.invalid';
 const apiOrigin = 'http://bench-api.invalid';
-
-function option(name: string, fallback: number): number {
-  const given = process.argv.find((a) => a.startsWith(`--${name}=`));
-  const value = given ? Number(given.split('=')[1]) : fallback;
-  return Number.isInteger(value) && value > 0 ? value : fallback;
-}
-
-const types: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.map': 'application/json',
-};
 
 const record = {
   id: 1011,
@@ -140,62 +120,28 @@ async function answerApi(route: Route, count: number): Promise<void> {
   return json([]);
 }
 
-async function build(): Promise<number> {
-  return run(bin('ng'), [
-    'build',
-    '--configuration',
-    'e2e',
-    '--define',
-    `STANDIN_ORIGIN='${apiOrigin}'`,
-    '--output-path',
-    outputPath,
-  ]);
-}
-
 async function main(): Promise<number> {
   const count = option('lessons', 200);
   const runs = option('runs', 15);
-  if (!process.argv.includes('--no-build')) {
-    const code = await build();
-    if (code !== 0) return code;
-  }
-  if (!existsSync(join(browserDir, 'index.html'))) {
-    console.error(`${browserDir}/index.html is missing: run without --no-build first.`);
-    return 1;
-  }
-  const executablePath = findChromium();
-  if (!executablePath) {
-    console.error(chromiumMissing);
-    return 1;
-  }
-
-  const browser = await chromium.launch({ executablePath, args: ['--disable-quic'] });
-  try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
-    const page = await context.newPage();
-    // Served from disk and answered by this script through the browser's own
-    // request interception: no server, no port.
-    await page.route(`${appOrigin}/**`, async (route) => {
-      const path = new URL(route.request().url()).pathname;
-      const file = normalize(join(browserDir, path === '/' ? 'index.html' : path));
-      if (!file.startsWith(normalize(browserDir))) return route.fulfill({ status: 404, body: '' });
-      const chosen = existsSync(file) ? file : join(browserDir, 'index.html');
-      return route.fulfill({
-        body: readFileSync(chosen),
-        contentType: types[extname(chosen)] ?? 'application/octet-stream',
-      });
-    });
-    await page.route(`${apiOrigin}/**`, (route) => answerApi(route, count));
-    await page.addInitScript(`
-      if (!sessionStorage.getItem('bench-session')) {
-        sessionStorage.setItem('bench-session', '1');
-        localStorage.clear();
-        for (const [key, value] of ${JSON.stringify(storedSession)}) localStorage.setItem(key, JSON.stringify(value));
-      }
-    `);
-    await page.goto(`${appOrigin}/`);
-    await page.waitForSelector('page-schedule .day');
-
+  const setUp = {
+    outputPath: 'dist/bench-schedule',
+    buildArgs: ['--configuration', 'e2e', '--define', `STANDIN_ORIGIN='${apiOrigin}'`],
+    origin: 'http://bench-app.invalid',
+    indexForUnknownPaths: true,
+    // The back end is answered by this script, through the same interception as the files.
+    beforeLoad: async (page: Page) => {
+      await page.route(`${apiOrigin}/**`, (route) => answerApi(route, count));
+      await page.addInitScript(`
+        if (!sessionStorage.getItem('bench-session')) {
+          sessionStorage.setItem('bench-session', '1');
+          localStorage.clear();
+          for (const [key, value] of ${JSON.stringify(storedSession)}) localStorage.setItem(key, JSON.stringify(value));
+        }
+      `);
+    },
+    readySelector: 'page-schedule .day',
+  };
+  return onPhonePage(setUp, async (page, cdp) => {
     // Taps a button of the strip and waits for the frame in which the day's
     // loading overlay has come and gone and, when given, all its rows are on screen.
     // Given as text: the script runner renames functions, and the names it adds do not exist in the page.
@@ -224,14 +170,12 @@ async function main(): Promise<number> {
         });
     `);
 
-    const cdp = await context.newCDPSession(page);
     const median = (values: number[]) => [...values].sort((x, y) => x - y)[Math.floor(values.length / 2)];
     const ms = (value: number) => `${value.toFixed(1).padStart(7)} ms`;
     console.log(`\nSchedule, a day of ${count} classes; median of ${runs} runs`);
     console.log('  tap: from the tap on a day box until the loading overlay is gone and every row is on screen');
     console.log('  draw: from the arrival of the answer until every row is on screen (shaping, sorting and rendering)');
-    for (const rate of [1, 4]) {
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await atCpuRates(cdp, async (cpu) => {
       const taps: number[] = [];
       const draws: number[] = [];
       // Alternate between two later days so that every tap loads and draws a new list.
@@ -247,13 +191,9 @@ async function main(): Promise<number> {
         taps.push(r.total);
         draws.push(r.draw);
       }
-      const cpu = rate === 1 ? 'this machine' : `CPU ${rate}x slower`;
-      console.log(`  ${cpu.padEnd(18)} tap ${ms(median(taps))}   draw ${ms(median(draws))}`);
-    }
-    return 0;
-  } finally {
-    await browser.close();
-  }
+      console.log(`  ${cpu} tap ${ms(median(taps))}   draw ${ms(median(draws))}`);
+    });
+  });
 }
 
 process.exitCode = await main();
