@@ -1,6 +1,13 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { firstValueFrom, of, throwError } from 'rxjs';
-import { BOOKING_REFUSALS, BookingAnswer, bookingAnswer, readBookingError } from './booking-answer';
+import {
+  BOOKING_REFUSALS,
+  BookingAnswer,
+  LESSON_DETAIL_REFUSALS,
+  bookingAnswer,
+  placeInWaitingList,
+  readBookingError,
+} from './booking-answer';
 
 function failure(body: unknown, status = 409): HttpErrorResponse {
   return new HttpErrorResponse({ status, error: typeof body === 'string' ? body : JSON.stringify(body) });
@@ -192,5 +199,45 @@ describe('the single booking answer', () => {
     );
     expect(ok).toEqual<BookingAnswer>({ kind: 'booked' });
     expect(waiting.kind).toBe('waitingList');
+  });
+});
+
+describe("the lesson detail's refusals", () => {
+  it.each([
+    ['RESERVES.ERROR_CLOSED_LESSON', 'La clase se encuentra cerrada'],
+    ['RESERVES.ERROR_DICTATED_CLASS', 'La clase se encuentra dictada'],
+    ['RESERVES.INFREEZE', 'Uy... su membresía se encuentra en freeze'],
+    ['RESERVES.ALREADY.CALENDAR', 'Uy... Ya tienes una reserva a la misma hora'],
+    ['RESERVES.ERROR_CLOSED', 'La clase se encuentra dictada'],
+    ['RESERVES.ERROR_LIMIT_TIME_PREV', ''],
+    ['RESERVES.ERROR_LIMIT_DAYS_MAX', ''],
+    ['RESERVES.ERROR_LOGINONSITE_LIMIT_REACHED', ''],
+  ])('%s reads "%s", with no way to the market', (title, message) => {
+    const answer = readBookingError(failure({ title, time: 2, type: 1, days: 7 }), 1011, {
+      refusals: LESSON_DETAIL_REFUSALS,
+      marketOnMembershipError: false,
+    });
+    expect(answer).toMatchObject({ kind: 'refused', message, offersMarket: false });
+  });
+});
+
+describe("the member's place in a lesson's waiting list", () => {
+  it.each<[string, unknown, number]>([
+    [
+      'third, the id as a text',
+      [{ userEstablishmentId: 7 }, { userEstablishmentId: 8 }, { userEstablishmentId: '1011' }],
+      3,
+    ],
+    [
+      'the last matching entry',
+      [{ userEstablishmentId: 1011 }, { userEstablishmentId: 5 }, { userEstablishmentId: 1011 }],
+      3,
+    ],
+    ['not on the list', [{ userEstablishmentId: 7 }], 0],
+    ['an empty list', [], 0],
+    ['an answer that is not a list', { userEstablishmentId: 1011 }, 0],
+    ['entries that are not records', [null, 'x', { userEstablishmentId: 1011 }], 3],
+  ])('%s', (_name, entries, place) => {
+    expect(placeInWaitingList(entries, 1011)).toBe(place);
   });
 });

@@ -1,9 +1,11 @@
 import dayjs from 'dayjs';
-import { LessonRecord } from './lessons.model';
+import { LessonRecord, RecordId } from './lessons.model';
 import {
   applyFilters,
   dropBooked,
+  instructorsOf,
   keepCycleLessons,
+  keptChoice,
   markWaiting,
   recurrentRequest,
   renderWeek,
@@ -169,6 +171,29 @@ describe('filters', () => {
     ]);
     expect(applyFilters(records, { disciplineId: 1, instructorId: 301, roomId: 2 })).toEqual([records[2]]);
     expect(applyFilters(records, { disciplineId: '', instructorId: '', roomId: '' })).toEqual(records);
+  });
+});
+
+describe('the filter lists', () => {
+  it('offers as instructors only staff whose role names an instructor or a trainer, in any case, in answer order', () => {
+    const staff = [
+      { id: 1, name: 'A', roleName: 'Entrenador Personal' },
+      { id: 2, name: 'B', roleName: 'Recepción' },
+      { id: 3, name: 'C', roleName: 'INSTRUCTORA DE BAILE' },
+      { id: 4, name: 'D', roleName: null },
+      { id: 5, name: 'E' },
+      { id: 6, name: 'F', roleName: 'entrenador' },
+    ];
+    expect(instructorsOf(staff).map((s) => s.id)).toEqual([1, 3, 6]);
+  });
+
+  it.each<[RecordId | '', RecordId | '']>([
+    ['2', '2'],
+    [2, 2],
+    ['', ''],
+    ['9', ''],
+  ])('keeps the choice %j among options 1 and 2 as %j', (chosen, kept) => {
+    expect(keptChoice(chosen, [{ id: 1 }, { id: '2' }])).toBe(kept);
   });
 });
 
