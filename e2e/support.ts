@@ -72,6 +72,9 @@ const centreKeys: [key: string, field: keyof LoggedUser | null][] = [
   ['statusCycleModel', 'statusCycleModel'],
 ];
 
+/** The keys a sign-in at a centre writes into local storage. */
+export const storedCentreKeys = centreKeys.map(([key]) => key);
+
 export interface StoredSession {
   token: string;
   record: LoggedUser;
@@ -119,6 +122,35 @@ export async function storeSession(page: Page, email: string, establishmentId?: 
   }, entries);
   await page.unroute(blank);
   return { token: login.token, record, records };
+}
+
+/** Everything the app keeps in local storage, each value decoded. */
+export function readStorage(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(() => {
+    const out: Record<string, unknown> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i)!;
+      out[key] = JSON.parse(localStorage.getItem(key)!);
+    }
+    return out;
+  });
+}
+
+/** Opens the app signed out, on the sign-in screen once its centre list has arrived. */
+export async function openSignIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('page-login')).toBeVisible();
+  // The centre list arrives on entry; waiting for it keeps the journeys about what follows.
+  await expect.poll(() => standinRequests({ path: '/api/establishment/app-brand/org' })).toHaveLength(1);
+}
+
+/** Expects the open alert to say `text` (under `heading`, when given) and closes it with "OK". */
+export async function expectAlert(page: Page, text: string, heading?: string): Promise<void> {
+  const alert = page.locator('ion-alert:not(.overlay-hidden)');
+  if (heading !== undefined) await expect(alert.locator('.title-booking')).toHaveText(heading);
+  await expect(alert).toContainText(text);
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
 }
 
 export interface ConsoleErrors {
