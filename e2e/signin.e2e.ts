@@ -1,44 +1,6 @@
 import type { Page } from '@playwright/test';
 import { demoPassword } from '../standin/src/settings';
-import { expect, standinRequests, test } from './support';
-
-const centreKeys = [
-  'userLogged',
-  'statusPhysicalConditionsRegister',
-  'statusSchedule',
-  'statusWaitingList',
-  'statusUploadPhotoProgress',
-  'statusRatingLessons',
-  'statusShareBD',
-  'statusOnsitePaymentMembership',
-  'statusHideFullLessons',
-  'orgEstablishments',
-  'QR',
-  'statusLimitMembershipTest',
-  'statusNotificationMobile',
-  'marketPlatform',
-  'countryCode',
-  'statusNewsMobile',
-  'statusCycleModel',
-];
-
-function storage(page: Page): Promise<Record<string, unknown>> {
-  return page.evaluate(() => {
-    const out: Record<string, unknown> = {};
-    for (let i = 0; i < localStorage.length; i++) {
-      const key = localStorage.key(i)!;
-      out[key] = JSON.parse(localStorage.getItem(key)!);
-    }
-    return out;
-  });
-}
-
-async function openSignIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.locator('page-login')).toBeVisible();
-  // The centre list arrives on entry; waiting for it keeps the journeys about the sign-in itself.
-  await expect.poll(() => standinRequests({ path: '/api/establishment/app-brand/org' })).toHaveLength(1);
-}
+import { expect, expectAlert, openSignIn, readStorage, standinRequests, storedCentreKeys, test } from './support';
 
 const emailField = (page: Page) => page.getByRole('textbox', { name: 'Correo Electrónico' });
 const passwordField = (page: Page) => page.locator('ion-input[name="password"] input');
@@ -52,14 +14,6 @@ async function submit(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
 }
 
-async function expectAlert(page: Page, heading: string, message: string): Promise<void> {
-  const alert = page.locator('ion-alert:not(.overlay-hidden)');
-  await expect(alert.locator('.title-booking')).toHaveText(heading);
-  await expect(alert).toContainText(message);
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await expect(alert).toHaveCount(0);
-}
-
 const selectedTab = (page: Page) => page.locator('ion-tab-button.tab-selected');
 const tabTitles = (page: Page) => page.locator('ion-tab-button ion-label');
 
@@ -67,21 +21,21 @@ test('an empty field or a malformed address is refused before anything is sent',
   await openSignIn(page);
 
   await submit(page);
-  await expectAlert(page, 'Uy...', 'Por favor completa los campos');
+  await expectAlert(page, 'Por favor completa los campos', 'Uy...');
 
   await emailField(page).fill('socio@demo.test');
   await submit(page);
-  await expectAlert(page, 'Uy...', 'Por favor completa los campos');
+  await expectAlert(page, 'Por favor completa los campos', 'Uy...');
 
   await passwordField(page).fill(demoPassword);
   for (const address of ['socio+club@demo.test', 'socio@demo.t', 'socio demo@demo.test', 'socio@demo']) {
     await emailField(page).fill(address);
     await submit(page);
-    await expectAlert(page, 'Uy...', 'Por favor ingresa un correo electrónico válido');
+    await expectAlert(page, 'Por favor ingresa un correo electrónico válido', 'Uy...');
   }
 
   expect(await standinRequests({ path: '/auth/app' })).toEqual([]);
-  expect(await storage(page)).toEqual({});
+  expect(await readStorage(page)).toEqual({});
 });
 
 test('a member of one centre lands on "Agendar" and comes straight back to it after a reload', async ({ page }) => {
@@ -93,11 +47,11 @@ test('a member of one centre lands on "Agendar" and comes straight back to it af
   await expect(selectedTab(page)).toContainText('Agendar');
   await expect(page.locator('page-login')).toHaveCount(0);
 
-  const stored = await storage(page);
+  const stored = await readStorage(page);
   const [login] = await standinRequests({ path: '/auth/app' });
   expect(login.headers.authorization).toBeNull();
   expect(login.body).toEqual({ email: 'socio@demo.test', password: demoPassword });
-  for (const key of centreKeys) expect(stored, key).toHaveProperty(key);
+  for (const key of storedCentreKeys) expect(stored, key).toHaveProperty(key);
   const record = stored['userLogged'] as Record<string, unknown>;
   expect(record).toMatchObject({ id: 1011, establishmentId: 11, email: 'socio@demo.test' });
   expect(stored['statusShareBD']).toBe(record['shareBd']);
@@ -130,7 +84,7 @@ test("a member of two centres picks the second and gets that centre's tabs", asy
   await expect(choice.getByRole('heading', { name: 'Selecciona tu centro' })).toBeVisible();
   await expect(choice.locator('ion-item')).toHaveText(['Centro Demo Miraflores', 'Centro Demo San Isidro']);
   await expect(choice.getByRole('img', { name: 'Logo' })).toHaveCount(2);
-  const before = await storage(page);
+  const before = await readStorage(page);
   expect(Object.keys(before)).toEqual(['id_token']);
 
   await choice.locator('ion-item', { hasText: 'Centro Demo San Isidro' }).click();
@@ -139,7 +93,7 @@ test("a member of two centres picks the second and gets that centre's tabs", asy
   await expect(selectedTab(page)).toContainText('Agendar');
   // San Isidro has notifications and news off: tabs 3 and 4 are hidden.
   await expect(tabTitles(page)).toHaveText(['Agendar', 'Market', 'Estado', 'Perfil']);
-  const stored = await storage(page);
+  const stored = await readStorage(page);
   expect(stored['userLogged']).toMatchObject({ id: 2012, establishmentId: 12 });
   expect(stored['establishmentSelected']).toBe(12);
   expect((stored['userEstablishments'] as { establishmentId: number }[]).map((r) => r.establishmentId)).toEqual([
@@ -166,7 +120,7 @@ test('a member of two centres who picks the first gets all six tabs and the unre
 
   await expect(tabTitles(page)).toHaveText(['Agendar', 'Market', 'Estado', 'Notificaciones', 'Noticias', 'Perfil']);
   await expect.poll(() => standinRequests({ path: '/api/notifications/unread/2011' })).toHaveLength(1);
-  await expect.poll(async () => (await storage(page))['unreadNotificationsCount']).not.toBeUndefined();
+  await expect.poll(async () => (await readStorage(page))['unreadNotificationsCount']).not.toBeUndefined();
 });
 
 test('a member whose only centre is outside the organization is told so and nothing is kept', async ({ page }) => {
@@ -174,10 +128,10 @@ test('a member whose only centre is outside the organization is told so and noth
   await fillIn(page, 'otro@demo.test', demoPassword);
   await submit(page);
 
-  await expectAlert(page, 'Ups...', 'Tu usuario no pertenece a este centro.');
+  await expectAlert(page, 'Tu usuario no pertenece a este centro.', 'Ups...');
 
   await expect(page.locator('page-login')).toBeVisible();
-  expect(await storage(page)).toEqual({});
+  expect(await readStorage(page)).toEqual({});
   await expect(emailField(page)).toHaveValue('otro@demo.test');
 });
 
@@ -187,7 +141,7 @@ test('a wrong password is told as a member not associated with the centre', asyn
   await fillIn(page, 'socio@demo.test', 'no-es-la-clave');
   await submit(page);
 
-  await expectAlert(page, 'Ups...', 'Tu usuario no está asociado a tu centro.');
+  await expectAlert(page, 'Tu usuario no está asociado a tu centro.', 'Ups...');
 
-  expect(await storage(page)).toEqual({});
+  expect(await readStorage(page)).toEqual({});
 });

@@ -1,22 +1,10 @@
 import type { Page } from '@playwright/test';
-import { addFault, expect, standinRequests, test } from './support';
+import { addFault, expect, expectAlert, openSignIn, readStorage, standinRequests, test } from './support';
 
 const newcomer = { name: 'Ana', lastName: 'Ríos', email: 'ana.rios@demo.test', password: 'secreta1' };
 
-function storage(page: Page): Promise<Record<string, unknown>> {
-  return page.evaluate(() => {
-    const out: Record<string, unknown> = {};
-    for (let i = 0; i < localStorage.length; i++) {
-      const key = localStorage.key(i)!;
-      out[key] = JSON.parse(localStorage.getItem(key)!);
-    }
-    return out;
-  });
-}
-
 async function openSignup(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.locator('page-login')).toBeVisible();
+  await openSignIn(page);
   await page.getByRole('button', { name: 'Regístrate' }).click();
   await expect(page.locator('page-signup')).toBeVisible();
 }
@@ -33,14 +21,6 @@ async function fillIn(page: Page, form: Partial<typeof newcomer>): Promise<void>
 
 const terms = (page: Page) => page.locator('page-signup ion-checkbox');
 const register = (page: Page) => page.getByRole('button', { name: 'Registrarme' }).click();
-
-async function expectAlert(page: Page, text: string, heading?: string): Promise<void> {
-  const alert = page.locator('ion-alert:not(.overlay-hidden)');
-  if (heading !== undefined) await expect(alert.locator('.title-booking')).toHaveText(heading);
-  await expect(alert).toContainText(text);
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await expect(alert).toHaveCount(0);
-}
 
 async function chooseCentre(page: Page, name: string): Promise<void> {
   const searcher = page.locator('page-searcher');
@@ -66,7 +46,7 @@ test('a newcomer signs up at a centre, is signed in there, sees the welcome and 
   const signIn = await standinRequests({ method: 'POST', path: '/auth/app' });
   expect(signIn.map((r) => r.body)).toEqual([{ email: newcomer.email, password: newcomer.password }]);
 
-  const stored = await storage(page);
+  const stored = await readStorage(page);
   expect(stored).toMatchObject({
     establishmentSelected: 11,
     statusNewsMobile: 'Y',
@@ -142,7 +122,7 @@ test('signing up again with the same address at the same centre is told the memb
   );
   await expect(page.locator('page-searcher')).toBeVisible();
   expect(await standinRequests({ path: '/auth/app' })).toEqual([]);
-  expect(await storage(page)).not.toHaveProperty('userLogged');
+  expect(await readStorage(page)).not.toHaveProperty('userLogged');
 });
 
 test('after the account was created and the sign-in failed, a new tap only signs in', async ({
