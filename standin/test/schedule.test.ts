@@ -454,3 +454,117 @@ describe('services, filters and unpaid classes', () => {
     ]);
   });
 });
+
+describe('a centre that shares its database with the organization', () => {
+  it("is compartido@demo.test's Miraflores only: the other members keep their flags", async () => {
+    const s = standin();
+    const records = async (email: string) =>
+      (
+        (await s.call('POST', '/auth/app', { body: { email, password: 'demo1234' } })).body as {
+          data: { establishmentId: number; shareBd: string; orgEstablishments: string }[];
+        }
+      ).data;
+    expect(await records('compartido@demo.test')).toMatchObject([
+      { establishmentId: 11, shareBd: 'Y', orgEstablishments: 'org-demo-1' },
+    ]);
+    expect((await records('socio@demo.test')).map((r) => r.shareBd)).toEqual(['N']);
+    expect((await records('multi@demo.test')).map((r) => r.shareBd)).toEqual(['N', 'N']);
+  });
+
+  it("lists the organization's centres, and another centre's lessons and rooms, to the member at 8011", async () => {
+    const { as, day } = await signedIn('compartido@demo.test');
+    const centres = (await as('GET', '/api/establishment/org-demo-1/get-all-establishments')).body as {
+      id: number;
+    }[];
+    expect(centres.map((c) => c.id)).toEqual(expect.arrayContaining([11, 12]));
+    expect((await day(tomorrow, 12, 8011)).map((l) => l.disciplineName)).toEqual([
+      'Funcional',
+      'Yoga',
+      'Spinning',
+      'Stretching',
+    ]);
+    expect((await as('GET', '/api/rooms/12/by-establishment?cbp=ALL')).body).toMatchObject([
+      { id: 11, name: 'Sala A' },
+    ]);
+    const staff = (
+      await as('GET', '/api/user-establishment/12/by-establishment?cbp=all&orderby=insDate&typeuser=1&status=1')
+    ).body as { name: string }[];
+    expect(staff.map((m) => m.name)).toEqual(['Luis']);
+  });
+});
+
+describe('an appointment', () => {
+  // Fisioterapia's first slot tomorrow runs from 10:00 to 10:30.
+  async function requestFor(as: (method: string, path: string, body?: unknown) => Promise<{ body: unknown }>) {
+    const [slot] = (await as('GET', `/api/schedule/lesson-app/11/32?&date=${tomorrow}`)).body as Record<
+      string,
+      number | string
+    >[];
+    return {
+      lessonId: slot.lessonId,
+      lessonRecordId: slot.lessonRecordId,
+      occupancy: slot.occupancy,
+      romId: slot.romId,
+      instructorId: slot.instructorId,
+      dateLesson: `${tomorrow} 10:00:00`,
+      startTime: '10:00:00',
+      endTime: '10:30:00',
+      status: '0',
+      userId: 1011,
+      scheduleDisciplineId: 32,
+    };
+  }
+
+  it.each<[string, Record<string, unknown>]>([
+    ['the day of another time', { dateLesson: `${tomorrow} 22:00:00` }],
+    ['the day as it is shown', { dateLesson: '03/03/2026 10:00:00' }],
+    ['an end without seconds', { endTime: '10:30' }],
+    ['the start on a 12-hour clock', { startTime: '10:00 am' }],
+  ])('is written at the day and times sent, so a body with %s is refused', async (_name, change) => {
+    const { as } = await signedIn();
+    const request = await requestFor(as);
+    expect(await as('POST', '/api/schedule/lesson-record-and-membership', { ...request, ...change })).toMatchObject({
+      status: 400,
+      body: { title: 'ERROR_DB_BODY' },
+    });
+  });
+
+  it('is refused without a membership at the centre, and once the slot is taken', async () => {
+    const multi = await signedIn('multi@demo.test');
+    const request = await requestFor(multi.as);
+    // multi@demo.test is 2011 here, with a membership paid at the centre.
+    expect(
+      (await multi.as('POST', '/api/schedule/lesson-record-and-membership', { ...request, userId: 2011 })).status,
+    ).toBe(201);
+    // Both members on the same stand-in.
+    const socioToken = await multi.signIn('socio@demo.test');
+    expect(
+      await multi.call('POST', '/api/schedule/lesson-record-and-membership', {
+        authorization: socioToken,
+        body: request,
+      }),
+    ).toMatchObject({
+      status: 400,
+      body: { title: 'RESERVES.ERROR_OCCUPANCY' },
+    });
+
+    const [slot12] = (await multi.as('GET', `/api/schedule/lesson-app/12/41?&date=${tomorrow}`)).body as Record<
+      string,
+      number | string
+    >[];
+    const at12 = {
+      ...request,
+      lessonId: slot12.lessonId,
+      lessonRecordId: slot12.lessonRecordId,
+      dateLesson: `${tomorrow} 08:30:00`,
+      startTime: '08:30:00',
+      endTime: '09:00:00',
+      userId: 2012,
+      scheduleDisciplineId: 41,
+    };
+    expect(await multi.as('POST', '/api/schedule/lesson-record-and-membership', at12)).toMatchObject({
+      status: 400,
+      body: { title: 'RESERVES.ERROR_MEMBERSHIPS' },
+    });
+  });
+});

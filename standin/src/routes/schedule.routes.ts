@@ -452,6 +452,13 @@ export function register(app: StandinApp, store: Store): void {
     if (!slot || slot.kind !== 'service' || !sameId(slot.disciplineId, body.scheduleDisciplineId)) {
       return jsonError(c, 404, { title: 'LESSON_NO_FOUND' });
     }
+    // The back end writes the appointment at the day and times it is sent: a
+    // time off the slot's, or on a 12-hour clock, is a faulty body.
+    const [slotDay, slotStart] = spaced(slot.start).split(' ');
+    const slotEnd = spaced(slot.end).split(' ')[1];
+    if (body.dateLesson !== `${slotDay} ${slotStart}` || body.startTime !== slotStart || body.endTime !== slotEnd) {
+      return jsonError(c, 400, { title: 'ERROR_DB_BODY' });
+    }
     const refusal = refusalOf(store, slot, memberId, true);
     if (refusal) return c.json(refusal.body, refusal.status);
     if (activeReservations(data, slot.id).length >= slot.occupancy)
