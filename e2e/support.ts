@@ -4,6 +4,9 @@ import { configuredOrganization, demoPassword } from '../standin/src/settings';
 import type { Fault, RequestLogEntry } from '../standin/src/store';
 import { e2ePorts, localOrigin } from '../scripts/ports';
 import { testHelperHeader } from '../standin/src/server';
+import { storedSessionEntries } from './stored-session';
+
+export { storedCentreKeys } from './stored-session';
 
 export { expect };
 
@@ -50,31 +53,6 @@ export function removeMembership(email: string, establishmentId: number) {
   return standin('DELETE', `/__dev/memberships/${encodeURIComponent(email)}/${establishmentId}`);
 }
 
-// The seventeen keys the app copies out of the member's record at a centre,
-// in the order it writes them, each with the record field it comes from.
-const centreKeys: [key: string, field: keyof LoggedUser | null][] = [
-  ['userLogged', null],
-  ['statusPhysicalConditionsRegister', 'statusPhysicalConditionsRegister'],
-  ['statusSchedule', 'statusSchedule'],
-  ['statusWaitingList', 'statusWaitingList'],
-  ['statusUploadPhotoProgress', 'statusUploadPhotoProgress'],
-  ['statusRatingLessons', 'statusRatingLessons'],
-  ['statusShareBD', 'shareBd'],
-  ['statusOnsitePaymentMembership', 'statusOnsitePaymentMembership'],
-  ['statusHideFullLessons', 'statusHideFullLessons'],
-  ['orgEstablishments', 'orgEstablishments'],
-  ['QR', 'QRApp'],
-  ['statusLimitMembershipTest', 'statusLimitMembershipTest'],
-  ['statusNotificationMobile', 'statusNotificationMobile'],
-  ['marketPlatform', 'platform'],
-  ['countryCode', 'countryCode'],
-  ['statusNewsMobile', 'statusNewsMobile'],
-  ['statusCycleModel', 'statusCycleModel'],
-];
-
-/** The keys a sign-in at a centre writes into local storage. */
-export const storedCentreKeys = centreKeys.map(([key]) => key);
-
 export interface StoredSession {
   token: string;
   record: LoggedUser;
@@ -100,14 +78,7 @@ export async function storeSession(page: Page, email: string, establishmentId?: 
     establishmentId === undefined ? records[0] : records.find((r) => r.establishmentId === establishmentId);
   if (!record) throw new Error(`${email} has no record at ${establishmentId ?? 'any configured centre'}`);
 
-  const entries: [string, unknown][] = [['id_token', login.token]];
-  for (const [key, field] of centreKeys) {
-    if (field && (record[field] === undefined || record[field] === null)) {
-      throw new Error(`the record of ${email} lacks ${field}; the app would store its placeholder`);
-    }
-    entries.push([key, field ? record[field] : record]);
-  }
-  entries.push(['establishmentSelected', record.establishmentId], ['userEstablishments', records]);
+  const entries = storedSessionEntries(login.token, record, records);
 
   // Storage belongs to the app's origin, but loading the app here would start
   // it before the session exists: answer the page with an empty document.
