@@ -5,6 +5,7 @@
 //
 //   npm run bench:schedule [-- --no-build] [-- --lessons=200 --runs=15]
 import type { Page, Route } from '@playwright/test';
+import { storedSessionEntries } from '../e2e/stored-session';
 import { atCpuRates, onPhonePage, option } from './bench/phone-page';
 
 const apiOrigin = 'http://bench-api.invalid';
@@ -37,32 +38,7 @@ const record = {
 };
 
 // The stored session the app restores at start, as sign-in leaves it.
-const storedSession: [string, unknown][] = [
-  ['id_token', 'bench-token'],
-  ['userLogged', record],
-  ...(
-    [
-      'statusPhysicalConditionsRegister',
-      'statusSchedule',
-      'statusWaitingList',
-      'statusUploadPhotoProgress',
-      'statusRatingLessons',
-      'statusOnsitePaymentMembership',
-      'statusHideFullLessons',
-      'orgEstablishments',
-      'statusLimitMembershipTest',
-      'statusNotificationMobile',
-      'countryCode',
-      'statusNewsMobile',
-      'statusCycleModel',
-    ] as const
-  ).map((key): [string, unknown] => [key, record[key]]),
-  ['statusShareBD', record.shareBd],
-  ['QR', record.QRApp],
-  ['marketPlatform', record.platform],
-  ['establishmentSelected', 11],
-  ['userEstablishments', [record]],
-];
+const storedSession = storedSessionEntries('bench-token', record, [record]);
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
