@@ -36,7 +36,7 @@ import { DevicesService } from '../notifications/devices.service';
 import { PLATFORM } from '../platform/device.port';
 import { Screens } from './screens';
 
-interface TabSpec {
+interface TabEntry {
   index: number;
   id: string;
   title: string;
@@ -45,7 +45,7 @@ interface TabSpec {
 }
 
 /** Fixed ids, so an index names the same tab while tabs 3 and 4 are hidden. */
-export const TABS: readonly TabSpec[] = [
+export const TABS: readonly TabEntry[] = [
   { index: 0, id: 'schedule', title: 'Agendar', icon: 'calendar', root: Screens.schedule },
   { index: 1, id: 'market', title: 'Market', icon: 'basket', root: Screens.shop },
   { index: 2, id: 'status', title: 'Estado', icon: 'heart', root: Screens.home },
@@ -55,7 +55,7 @@ export const TABS: readonly TabSpec[] = [
 ];
 
 /** The tabs on the bar for the centre's flags; hidden tabs keep their index. */
-export function shownTabsFor(flags: { notifications: boolean; news: boolean }): TabSpec[] {
+export function shownTabsFor(flags: { notifications: boolean; news: boolean }): TabEntry[] {
   return TABS.filter((t) => (t.index === 3 ? flags.notifications : t.index === 4 ? flags.news : true));
 }
 
@@ -63,7 +63,7 @@ export function shownTabsFor(flags: { notifications: boolean; news: boolean }): 
  * The tab an index asks for, or null when it names no tab on the bar: a hidden
  * tab (3 or 4 with its flag off) is not opened, so the frame stays where it is.
  */
-export function tabToSelect(index: number | null | undefined, shown: readonly TabSpec[]): TabSpec | null {
+export function tabToSelect(index: number | null | undefined, shown: readonly TabEntry[]): TabEntry | null {
   if (index === null || index === undefined) return null;
   return shown.find((t) => t.index === index) ?? null;
 }
@@ -162,7 +162,7 @@ export class TabsPage implements AfterViewInit {
     if (tab) void this.tabsRef().select(tab.id);
   }
 
-  private async openTab(tab: TabSpec): Promise<void> {
+  private async openTab(tab: TabEntry): Promise<void> {
     if (this.roots()[tab.id]) return;
     const component = await tab.root();
     this.roots.update((r) => ({ ...r, [tab.id]: component }));
