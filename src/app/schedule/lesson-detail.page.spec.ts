@@ -7,7 +7,7 @@ import { Observable } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { AuthService } from '../common/auth.service';
 import { StorageService } from '../common/storage.service';
-import { AlertSpec, Overlays } from '../common/ui/overlays';
+import { AlertContent, Overlays } from '../common/ui/overlays';
 import { PlatformFakes, createPlatformFakes, providePlatformFakes } from '../platform/testing';
 import { LessonDetailPage } from './lesson-detail.page';
 import { LessonRecord, ServiceShowtime } from './lessons.model';
@@ -19,7 +19,7 @@ type Handler = (data?: unknown) => unknown;
 describe('LessonDetailPage', () => {
   let http: HttpTestingController;
   let fakes: PlatformFakes;
-  let alerts: AlertSpec[];
+  let alerts: AlertContent[];
   let loadingTexts: (string | undefined)[];
   let push: ReturnType<typeof vi.fn>;
 
@@ -37,7 +37,7 @@ describe('LessonDetailPage', () => {
         {
           provide: Overlays,
           useValue: {
-            alert: vi.fn(async (spec: AlertSpec) => {
+            alert: vi.fn(async (spec: AlertContent) => {
               alerts.push(spec);
               return {};
             }),
@@ -113,9 +113,9 @@ describe('LessonDetailPage', () => {
     target.click();
     await settle(fixture);
   };
-  const handler = (spec: AlertSpec, label: string): Handler =>
+  const handler = (spec: AlertContent, label: string): Handler =>
     (spec.buttons.find((b) => typeof b === 'object' && b.text === label) as AlertButton).handler as Handler;
-  const labels = (spec: AlertSpec) => spec.buttons.map((b) => (typeof b === 'string' ? b : b.text));
+  const labels = (spec: AlertContent) => spec.buttons.map((b) => (typeof b === 'string' ? b : b.text));
 
   it('shows the class\'s card and books it: one request however often confirmed, "¡HURRA!" and the event', async () => {
     const fixture = await open(lesson());

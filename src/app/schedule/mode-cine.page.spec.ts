@@ -8,7 +8,7 @@ import { ApiService } from '../common/api.service';
 import { AppStateService } from '../common/app-state.service';
 import { AuthService } from '../common/auth.service';
 import { NavigationService } from '../common/navigation.service';
-import { AlertSpec, Overlays } from '../common/ui/overlays';
+import { AlertContent, Overlays } from '../common/ui/overlays';
 import { PlatformFakes, createPlatformFakes, providePlatformFakes } from '../platform/testing';
 import { LAYOUT_MESSAGES, ModeCinePage, SEAT_MESSAGES, layoutCapacity } from './mode-cine.page';
 import { LayoutTeacher, RoomLayout, RoomLayoutPosition } from './room-layout/room-layout.model';
@@ -59,7 +59,7 @@ describe('the capacity shown with the layout', () => {
 describe('ModeCinePage', () => {
   let http: HttpTestingController;
   let fakes: PlatformFakes;
-  let alerts: AlertSpec[];
+  let alerts: AlertContent[];
   let loadings: number;
   let nav: {
     push: ReturnType<typeof vi.fn>;
@@ -89,7 +89,7 @@ describe('ModeCinePage', () => {
         {
           provide: Overlays,
           useValue: {
-            alert: vi.fn(async (spec: AlertSpec) => alerts.push(spec)),
+            alert: vi.fn(async (spec: AlertContent) => alerts.push(spec)),
             whileLoading: vi.fn(<T>(request: T) => {
               loadings++;
               return request;
@@ -133,7 +133,7 @@ describe('ModeCinePage', () => {
     await settle();
   }
 
-  function press(alert: AlertSpec, text: string): void {
+  function press(alert: AlertContent, text: string): void {
     const button = alert.buttons.find((b) => typeof b !== 'string' && b.text === text);
     if (!button || typeof button === 'string' || !button.handler) throw new Error(`no button ${text}`);
     void button.handler(undefined);

@@ -8,7 +8,7 @@ import dayjs from 'dayjs';
 import { environment } from '../../environments/environment';
 import { AuthService } from '../common/auth.service';
 import { StorageService } from '../common/storage.service';
-import { AlertSpec, Overlays } from '../common/ui/overlays';
+import { AlertContent, Overlays } from '../common/ui/overlays';
 import { PlatformFakes, createPlatformFakes, providePlatformFakes } from '../platform/testing';
 import { SEAT_NOT_RELEASED, ReserveDetailPage, cancelRefusal, limitHours } from './reserve-detail.page';
 import { starsFor, toReserveListItem } from './reserve-list-item';
@@ -57,11 +57,11 @@ describe('ReserveDetailPage', () => {
   let page: DetailHandlers;
   let http: HttpTestingController;
   let fakes: PlatformFakes;
-  let alerts: AlertSpec[];
+  let alerts: AlertContent[];
   let nav: { getByIndex: ReturnType<typeof vi.fn>; popTo: ReturnType<typeof vi.fn>; pop: ReturnType<typeof vi.fn> };
 
   const overlays = {
-    alert: (spec: AlertSpec) => {
+    alert: (spec: AlertContent) => {
       alerts.push(spec);
       return Promise.resolve({} as HTMLIonAlertElement);
     },
@@ -151,7 +151,7 @@ describe('ReserveDetailPage', () => {
     };
   }
 
-  const button = (spec: AlertSpec, label: string) =>
+  const button = (spec: AlertContent, label: string) =>
     spec.buttons.find((b): b is AlertButton => typeof b !== 'string' && b.text === label)!;
 
   describe('upcoming or past', () => {

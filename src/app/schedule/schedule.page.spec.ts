@@ -10,7 +10,7 @@ import { AuthService } from '../common/auth.service';
 import { EstablishmentService } from '../common/establishment.service';
 import { NavigationService } from '../common/navigation.service';
 import { StorageService } from '../common/storage.service';
-import { AlertSpec, Overlays } from '../common/ui/overlays';
+import { AlertContent, Overlays } from '../common/ui/overlays';
 import { PlatformFakes, createPlatformFakes, providePlatformFakes } from '../platform/testing';
 import { LessonRecord } from './lessons.model';
 import { LessonsService } from './lessons.service';
@@ -25,7 +25,7 @@ describe('SchedulePage', () => {
   let http: HttpTestingController;
   let fakes: PlatformFakes;
   let storage: StorageService;
-  let alerts: AlertSpec[];
+  let alerts: AlertContent[];
   let push: ReturnType<typeof vi.fn>;
   let alertMessage: { message?: string };
 
@@ -39,7 +39,7 @@ describe('SchedulePage', () => {
     alertMessage = {};
     push = vi.fn().mockResolvedValue(true);
     const overlays = {
-      alert: vi.fn(async (spec: AlertSpec) => {
+      alert: vi.fn(async (spec: AlertContent) => {
         alerts.push(spec);
         return alertMessage;
       }),
@@ -146,7 +146,7 @@ describe('SchedulePage', () => {
     Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('.what b')).map((b) => b.textContent);
   const button = (fixture: ComponentFixture<SchedulePage>, index: number) =>
     (fixture.nativeElement as HTMLElement).querySelectorAll('li.lesson .book-button')[index] as HTMLButtonElement;
-  const handler = (spec: AlertSpec, label: string): Handler =>
+  const handler = (spec: AlertContent, label: string): Handler =>
     (spec.buttons.find((b) => typeof b === 'object' && b.text === label) as AlertButton).handler as Handler;
 
   it("lists today's classes from now on, in time order, without the booked one, and stores the crossed currency keys", async () => {

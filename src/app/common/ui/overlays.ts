@@ -6,7 +6,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { Observable, Subscription, finalize } from 'rxjs';
 import { alertTitle, AlertImage, escapeHtml } from './markup';
 
-export interface AlertSpec {
+export interface AlertContent {
   /** Plain-text header (never markup). */
   header?: string;
   /** Title markup (image + heading) shown at the top of the message. */
@@ -31,20 +31,20 @@ export class Overlays {
   private readonly loadings = inject(LoadingController);
   private readonly toasts = inject(ToastController);
 
-  async alert(spec: AlertSpec): Promise<HTMLIonAlertElement> {
+  async alert(content: AlertContent): Promise<HTMLIonAlertElement> {
     const parts: string[] = [];
-    if (spec.title) parts.push(alertTitle(spec.title.image, spec.title.heading));
-    if (spec.text !== undefined) parts.push(`<p>${escapeHtml(spec.text)}</p>`);
-    if (spec.html !== undefined) parts.push(spec.html);
+    if (content.title) parts.push(alertTitle(content.title.image, content.title.heading));
+    if (content.text !== undefined) parts.push(`<p>${escapeHtml(content.text)}</p>`);
+    if (content.html !== undefined) parts.push(content.html);
     const alert = await this.alerts.create({
-      header: spec.header,
+      header: content.header,
       message: parts.length ? parts.join('') : undefined,
       // Ionic reads the list without a guard: an absent one must be empty, not undefined.
-      inputs: spec.inputs ?? [],
-      buttons: spec.buttons,
-      cssClass: spec.cssClass,
+      inputs: content.inputs ?? [],
+      buttons: content.buttons,
+      cssClass: content.cssClass,
       // Left out unless asked: an undefined value would turn off Ionic's close-on-tap-outside.
-      ...(spec.backdropDismiss === undefined ? {} : { backdropDismiss: spec.backdropDismiss }),
+      ...(content.backdropDismiss === undefined ? {} : { backdropDismiss: content.backdropDismiss }),
     });
     await alert.present();
     return alert;
