@@ -17,15 +17,27 @@ import { AuthService } from '../common/auth.service';
 import { isOn } from '../common/logged-user.model';
 import { StorageService } from '../common/storage.service';
 import { StorageKey } from '../common/storage-keys';
-import { escapeHtml } from '../common/ui/markup';
 import { Overlays } from '../common/ui/overlays';
 import { Screens } from '../app/screens';
-import { appointmentQuestion, appointmentRequest, readAppointmentError } from './appointment';
+import { appointmentRequest } from './appointment';
+import {
+  BOOKED_TEXT,
+  askAppointment,
+  askBooking,
+  askSessions,
+  askWaitingList,
+  showBooked,
+  showAppointmentFailure,
+  showRecurringFailed,
+  showRecurringMade,
+  showRefusal,
+  showWaitingListPlace,
+} from './booking-alerts';
 import { BookingAnswer, LESSON_DETAIL_REFUSALS, placeInWaitingList, readBookingError } from './booking-answer';
 import { LessonRecord, ServiceShowtime } from './lessons.model';
 import { LessonsService } from './lessons.service';
 import { ReservesService } from './reserves.service';
-import { isFull, recurrentRequest, sessionsCount, weekdayPlural } from './schedule-day';
+import { isFull, recurrentRequest } from './schedule-day';
 
 /** What the detail shows: a class of the schedule, or a showtime of a service. */
 export type DetailRecord = LessonRecord | ServiceShowtime;
@@ -140,85 +152,22 @@ export class LessonDetailPage implements OnDestroy {
 
   // ---- alerts
 
-  private lessonText(lesson: DetailRecord): string {
-    return `${lesson.disciplineName} a las ${lesson.start} el ${lesson.date ?? ''}`;
-  }
-
   protected openReserve(): void {
     const lesson = this.lesson();
     if (!lesson) return;
-    if (isService(lesson)) void this.showAppointmentAlert(lesson);
-    else void this.showSimpleRerserveAlert(lesson, false);
+    if (isService(lesson)) {
+      void askAppointment(this.overlays, lesson, () => this.doReserveService(lesson));
+      return;
+    }
+    void askBooking(this.overlays, lesson, {
+      confirm: () => this.doSimpleReserve(lesson),
+      recurring: () => void askSessions(this.overlays, lesson, (sessions) => this.doMultipleReserve(lesson, sessions)),
+    });
   }
 
   protected openWait(): void {
     const lesson = this.lesson();
-    if (lesson && !isService(lesson)) void this.showSimpleRerserveAlert(lesson, true);
-  }
-
-  private showSimpleRerserveAlert(lesson: LessonRecord, waitingList: boolean): Promise<unknown> {
-    return this.overlays.alert({
-      title: {
-        image: 'booking',
-        heading: waitingList ? '¿QUIERES ENTRAR EN LISTA DE ESPERA?' : '¿QUIERES RESERVAR UN CUPO?',
-      },
-      text: this.lessonText(lesson),
-      buttons: waitingList
-        ? [{ text: 'CONFIRMAR', handler: () => this.doSimpleReserve(lesson) }]
-        : [
-            { text: 'RESERVA RECURRENTE', handler: () => void this.showMultipleReserveAlert(lesson) },
-            { text: 'CONFIRMAR', handler: () => this.doSimpleReserve(lesson) },
-          ],
-    });
-  }
-
-  private showAppointmentAlert(showtime: ServiceShowtime): Promise<unknown> {
-    return this.overlays.alert({
-      html: appointmentQuestion(showtime),
-      buttons: [
-        { text: 'CANCELAR', role: 'cancel' },
-        { text: 'CONFIRMAR', handler: () => this.doReserveService(showtime) },
-      ],
-    });
-  }
-
-  private async showMultipleReserveAlert(lesson: LessonRecord): Promise<void> {
-    const question =
-      'Elige cuantas sesiones deseas reservar en la clase de ' +
-      lesson.disciplineName +
-      ' los ' +
-      weekdayPlural(lesson.date) +
-      ' a las ' +
-      lesson.start;
-    const message = `<img src="assets/images/booking.png" class="icon-booking"><p>${escapeHtml(question)}</p>`;
-    const alert = await this.overlays.alert({
-      html: message,
-      inputs: [
-        {
-          name: 'cantSessions',
-          type: 'number',
-          placeholder: 'N° Sesiones',
-          min: 1,
-          attributes: { step: 1, inputmode: 'numeric', 'aria-label': 'N° Sesiones' },
-        },
-      ],
-      buttons: [
-        { text: 'Cancelar', role: 'cancel' },
-        {
-          text: 'Confirmar',
-          handler: (data: { cantSessions?: unknown } | undefined) => {
-            const sessions = sessionsCount(data?.cantSessions);
-            if (sessions === null) {
-              // As on the schedule: a count of 0, -1 or 2.5 is never sent, and the alert says why.
-              alert.message = message + '<p class="alert-error">Ingresa un número entero de sesiones, 1 o más.</p>';
-              return false;
-            }
-            this.doMultipleReserve(lesson, sessions);
-            return true;
-          },
-        },
-      ],
-    });
+    if (lesson && !isService(lesson)) void askWaitingList(this.overlays, lesson, () => this.doSimpleReserve(lesson));
   }
 
   // ---- requests
@@ -256,24 +205,21 @@ export class LessonDetailPage implements OnDestroy {
     if (this.destroyed) return;
     switch (answer.kind) {
       case 'booked':
-        await this.successReserve('¡HURRA!', ' se realizó satisfactoriamente');
+        await showBooked(this.overlays, BOOKED_TEXT, () => void this.openReserves());
         this.bookingEvent(lesson, 1);
         return;
       case 'waitingList':
         // The member is on the list now, whether or not "Ok" is tapped.
         this.postWaitingList.set(answer.place);
-        await this.overlays.alert({
-          title: { image: 'happy-face', heading: '¡Éxito, Entraste en la lista de espera!' },
-          html: answer.html,
-          buttons: [{ text: 'Ok', handler: () => void this.openNewSchedule() }],
-        });
+        await showWaitingListPlace(
+          this.overlays,
+          '¡Éxito, Entraste en la lista de espera!',
+          answer.html,
+          () => void this.openNewSchedule(),
+        );
         return;
       case 'refused':
-        await this.overlays.alert({
-          title: { image: 'sad-face', heading: 'No se pudo realizar la reserva' },
-          html: answer.html,
-          buttons: ['OK'],
-        });
+        await showRefusal(this.overlays, answer.html);
         return;
       case 'unreadable':
         console.warn('the booking answer could not be read');
@@ -289,28 +235,14 @@ export class LessonDetailPage implements OnDestroy {
       next: (made) => {
         this.inFlight.delete(key);
         if (this.destroyed) return;
-        const count = Array.isArray(made) ? made.length : 0;
-        if (count > 0) {
-          void this.successReserve('¡HURRA!', 'Tus reservas se realizaron satisfactoriamente');
-          this.bookingEvent(lesson, count);
-          return;
-        }
-        void this.overlays.alert({
-          html:
-            '<h3 class="title-booking">No se pudieron crear las reservas</h3>' +
-            '<p>Por favor revisa si tienes sesiones disponibles y si existen las clases solicitadas</p>',
-          buttons: ['OK'],
-        });
+        const count = showRecurringMade(this.overlays, made, () => void this.openReserves());
+        if (count > 0) this.bookingEvent(lesson, count);
       },
       error: (err: unknown) => {
         this.inFlight.delete(key);
         console.warn('recurring booking failed', err);
         if (this.destroyed) return;
-        void this.overlays.alert({
-          title: { image: 'sad-face', heading: 'Uyyy' },
-          text: 'No se pudieron crear las reservas',
-          buttons: ['OK'],
-        });
+        void showRecurringFailed(this.overlays);
       },
     });
   }
@@ -328,22 +260,13 @@ export class LessonDetailPage implements OnDestroy {
       next: () => {
         this.inFlight.delete(key);
         if (this.destroyed) return;
-        void this.successReserve('¡HURRA!', ' se realizó satisfactoriamente');
+        void showBooked(this.overlays, BOOKED_TEXT, () => void this.openReserves());
         this.bookingEvent(showtime, 1);
       },
       error: (err: unknown) => {
         this.inFlight.delete(key);
         if (this.destroyed) return;
-        const failure = readAppointmentError(err);
-        if (failure.kind === 'unreadable') {
-          console.warn('the appointment answer could not be read', err);
-          return;
-        }
-        void this.overlays.alert({
-          title: { image: 'sad-face', heading: 'No se pudo realizar la reserva' },
-          html: failure.html,
-          buttons: ['OK'],
-        });
+        showAppointmentFailure(this.overlays, err);
       },
     });
   }
@@ -372,14 +295,6 @@ export class LessonDetailPage implements OnDestroy {
         },
       }),
     );
-  }
-
-  private successReserve(heading: string, message: string): Promise<unknown> {
-    return this.overlays.alert({
-      title: { image: 'success', heading },
-      text: message,
-      buttons: [{ text: 'Ok', handler: () => void this.openReserves() }],
-    });
   }
 
   private async openReserves(): Promise<void> {

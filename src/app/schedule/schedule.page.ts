@@ -35,14 +35,21 @@ import { NavigationService } from '../common/navigation.service';
 import { StorageService } from '../common/storage.service';
 import { StorageKey } from '../common/storage-keys';
 import { Overlays } from '../common/ui/overlays';
-import { escapeHtml } from '../common/ui/markup';
 import { Screens } from '../app/screens';
+import { SHOWTIMES_CONNECTION_CODES, appointmentRequest } from './appointment';
 import {
-  SHOWTIMES_CONNECTION_CODES,
-  appointmentQuestion,
-  appointmentRequest,
-  readAppointmentError,
-} from './appointment';
+  BOOKED_TEXT,
+  askAppointment,
+  askBooking,
+  askSessions,
+  askWaitingList,
+  showBooked,
+  showAppointmentFailure,
+  showRecurringFailed,
+  showRecurringMade,
+  showRefusal,
+  showWaitingListPlace,
+} from './booking-alerts';
 import { BookingAnswer, bookingAnswer, sameId } from './booking-answer';
 import { Discipline } from './disciplines.model';
 import { DisciplinesService } from './disciplines.service';
@@ -69,9 +76,7 @@ import {
   recurrentRequest,
   renderWeek,
   rowButtons,
-  sessionsCount,
   shapeDay,
-  weekdayPlural,
 } from './schedule-day';
 
 export type ScheduleSegment = 'lessons' | 'services';
@@ -589,13 +594,7 @@ export class SchedulePage implements OnDestroy {
   }
 
   protected showReserveServiceAlert(showtime: ServiceShowtime): Promise<unknown> {
-    return this.overlays.alert({
-      html: appointmentQuestion(showtime),
-      buttons: [
-        { text: 'CANCELAR', role: 'cancel' },
-        { text: 'CONFIRMAR', handler: () => this.doReserveService(showtime) },
-      ],
-    });
+    return askAppointment(this.overlays, showtime, () => this.doReserveService(showtime));
   }
 
   /** The appointment for a showtime; there is no waiting list and no way to the market for services. */
@@ -609,22 +608,13 @@ export class SchedulePage implements OnDestroy {
         next: () => {
           this.inFlight.delete(key);
           if (this.destroyed) return;
-          void this.successReserve('¡HURRA!', ' se realizó satisfactoriamente');
+          void showBooked(this.overlays, BOOKED_TEXT, () => void this.openReserves());
           this.bookingEvent(showtime, 1);
         },
         error: (err: unknown) => {
           this.inFlight.delete(key);
           if (this.destroyed) return;
-          const failure = readAppointmentError(err);
-          if (failure.kind === 'unreadable') {
-            console.warn('the appointment answer could not be read', err);
-            return;
-          }
-          void this.overlays.alert({
-            title: { image: 'sad-face', heading: 'No se pudo realizar la reserva' },
-            html: failure.html,
-            buttons: ['OK'],
-          });
+          showAppointmentFailure(this.overlays, err);
         },
       }),
     );
@@ -681,66 +671,15 @@ export class SchedulePage implements OnDestroy {
 
   // ---- booking flows
 
-  private lessonText(lesson: LessonRecord): string {
-    return `${lesson.disciplineName} a las ${lesson.start} el ${lesson.date ?? ''}`;
-  }
-
   private showReserveAlert(lesson: LessonRecord): Promise<unknown> {
-    return this.overlays.alert({
-      title: { image: 'booking', heading: '¿QUIERES RESERVAR UN CUPO?' },
-      text: this.lessonText(lesson),
-      buttons: [
-        { text: 'RESERVA RECURRENTE', handler: () => void this.showRecurrentAlert(lesson) },
-        { text: 'CONFIRMAR', handler: () => this.doSimpleReserve(lesson) },
-      ],
+    return askBooking(this.overlays, lesson, {
+      confirm: () => this.doSimpleReserve(lesson),
+      recurring: () => void askSessions(this.overlays, lesson, (sessions) => this.doMultipleReserve(lesson, sessions)),
     });
   }
 
   private showWaitingListAlert(lesson: LessonRecord): Promise<unknown> {
-    return this.overlays.alert({
-      title: { image: 'booking', heading: '¿QUIERES ENTRAR EN LISTA DE ESPERA?' },
-      text: this.lessonText(lesson),
-      buttons: [{ text: 'CONFIRMAR', handler: () => this.doSimpleReserve(lesson) }],
-    });
-  }
-
-  private async showRecurrentAlert(lesson: LessonRecord): Promise<void> {
-    const question =
-      'Elige cuantas sesiones deseas reservar en la clase de ' +
-      lesson.disciplineName +
-      ' los ' +
-      weekdayPlural(lesson.date) +
-      ' a las ' +
-      lesson.start;
-    const message = `<img src="assets/images/booking.png" class="icon-booking"><p>${escapeHtml(question)}</p>`;
-    const alert = await this.overlays.alert({
-      html: message,
-      inputs: [
-        {
-          name: 'cantSessions',
-          type: 'number',
-          placeholder: 'N° Sesiones',
-          min: 1,
-          attributes: { step: 1, inputmode: 'numeric', 'aria-label': 'N° Sesiones' },
-        },
-      ],
-      buttons: [
-        { text: 'Cancelar', role: 'cancel' },
-        {
-          text: 'Confirmar',
-          handler: (data: { cantSessions?: unknown } | undefined) => {
-            const sessions = sessionsCount(data?.cantSessions);
-            if (sessions === null) {
-              // The alert stays open and says why: a request for 0, -1 or 2.5 sessions is never sent.
-              alert.message = message + '<p class="alert-error">Ingresa un número entero de sesiones, 1 o más.</p>';
-              return false;
-            }
-            this.doMultipleReserve(lesson, sessions);
-            return true;
-          },
-        },
-      ],
-    });
+    return askWaitingList(this.overlays, lesson, () => this.doSimpleReserve(lesson));
   }
 
   private showCycleAlert(lesson: LessonRecord): Promise<unknown> {
@@ -787,25 +726,19 @@ export class SchedulePage implements OnDestroy {
     if (this.destroyed) return;
     switch (answer.kind) {
       case 'booked':
-        await this.successReserve('¡HURRA!', ' se realizó satisfactoriamente');
+        await showBooked(this.overlays, BOOKED_TEXT, () => void this.openReserves());
         this.bookingEvent(lesson, 1);
         return;
       case 'waitingList':
         this.markWaitingLesson(lesson.id);
-        await this.overlays.alert({
-          title: { image: 'happy-face', heading: '¡Éxito! entraste en la lista de espera' },
-          html: answer.html,
-          buttons: ['OK'],
-        });
+        await showWaitingListPlace(this.overlays, '¡Éxito! entraste en la lista de espera', answer.html);
         return;
       case 'refused':
-        await this.overlays.alert({
-          title: { image: 'sad-face', heading: 'No se pudo realizar la reserva' },
-          html: answer.html,
-          buttons: answer.offersMarket
-            ? ['OK', { text: 'Ir a comprar membresía', handler: () => this.navigation.navigateTo('MARKET') }]
-            : ['OK'],
-        });
+        await showRefusal(
+          this.overlays,
+          answer.html,
+          answer.offersMarket ? () => this.navigation.navigateTo('MARKET') : undefined,
+        );
         return;
       case 'unreadable':
         console.warn('the booking answer could not be read');
@@ -828,39 +761,17 @@ export class SchedulePage implements OnDestroy {
         next: (made) => {
           this.inFlight.delete(key);
           if (this.destroyed) return;
-          const count = Array.isArray(made) ? made.length : 0;
-          if (count > 0) {
-            void this.successReserve('¡HURRA!', 'Tus reservas se realizaron satisfactoriamente');
-            this.bookingEvent(lesson, count);
-            return;
-          }
-          void this.overlays.alert({
-            html:
-              '<h3 class="title-booking">No se pudieron crear las reservas</h3>' +
-              '<p>Por favor revisa si tienes sesiones disponibles y si existen las clases solicitadas</p>',
-            buttons: ['OK'],
-          });
+          const count = showRecurringMade(this.overlays, made, () => void this.openReserves());
+          if (count > 0) this.bookingEvent(lesson, count);
         },
         error: (err: unknown) => {
           this.inFlight.delete(key);
           console.warn('recurring booking failed', err);
           if (this.destroyed) return;
-          void this.overlays.alert({
-            title: { image: 'sad-face', heading: 'Uyyy' },
-            text: 'No se pudieron crear las reservas',
-            buttons: ['OK'],
-          });
+          void showRecurringFailed(this.overlays);
         },
       }),
     );
-  }
-
-  private successReserve(title: string, message: string): Promise<unknown> {
-    return this.overlays.alert({
-      title: { image: 'success', heading: title },
-      text: message,
-      buttons: [{ text: 'Ok', handler: () => void this.openReserves() }],
-    });
   }
 
   private bookingEvent(lesson: { disciplineName: string }, value: number): void {
