@@ -14,6 +14,7 @@ import { AuthService } from '../common/auth.service';
 import { NavigationService } from '../common/navigation.service';
 import { Overlays } from '../common/ui/overlays';
 import { Screens } from '../app/screens';
+import { BOOKED_TEXT, showBooked, showRefusal, showWaitingListPlace } from './booking-alerts';
 import { BookingAnswer, bookingAnswer } from './booking-answer';
 import { RecordId } from './lessons.model';
 import { ReservesService } from './reserves.service';
@@ -225,11 +226,7 @@ export class ModeCinePage implements OnInit, OnDestroy {
         if (!('seat' in outcome)) return;
         if (outcome.seat === 'stored') {
           this.bookingHeld.set(false);
-          await this.overlays.alert({
-            title: { image: 'success', heading: '¡HURRA!' },
-            text: ' se realizó satisfactoriamente',
-            buttons: [{ text: 'Ok', handler: () => void this.openReserves() }],
-          });
+          await showBooked(this.overlays, BOOKED_TEXT, () => void this.openReserves());
           return;
         }
         const message = SEAT_MESSAGES[outcome.seat];
@@ -245,20 +242,14 @@ export class ModeCinePage implements OnInit, OnDestroy {
         return;
       }
       case 'waitingList':
-        await this.overlays.alert({
-          title: { image: 'happy-face', heading: '¡Éxito! entraste en la lista de espera' },
-          html: booking.html,
-          buttons: ['OK'],
-        });
+        await showWaitingListPlace(this.overlays, '¡Éxito! entraste en la lista de espera', booking.html);
         return;
       case 'refused':
-        await this.overlays.alert({
-          title: { image: 'sad-face', heading: 'No se pudo realizar la reserva' },
-          html: booking.html,
-          buttons: booking.offersMarket
-            ? ['OK', { text: 'Ir a comprar membresía', handler: () => this.navigation.navigateTo('MARKET') }]
-            : ['OK'],
-        });
+        await showRefusal(
+          this.overlays,
+          booking.html,
+          booking.offersMarket ? () => this.navigation.navigateTo('MARKET') : undefined,
+        );
         return;
       case 'unreadable':
         console.error('ModeCinePage: the booking answer could not be read');
