@@ -128,14 +128,20 @@ export function showWaitingListPlace(
 }
 
 /**
- * A refused booking or appointment. `html` is the screen's refusal as escaped
- * markup; with `openMarket` the alert offers the way to buy a membership.
+ * A refused booking or appointment, with its text as escaped markup. The way to
+ * buy a membership is offered when the refusal asks for it and the screen has
+ * one (`openMarket`).
  */
-export function showRefusal(overlays: Overlays, html: string, openMarket?: () => void): Promise<unknown> {
+export function showRefusal(
+  overlays: Overlays,
+  refusal: { html: string; offersMarket?: boolean },
+  openMarket?: () => void,
+): Promise<unknown> {
+  const market = refusal.offersMarket ? openMarket : undefined;
   return overlays.alert({
     title: { image: 'sad-face', heading: 'No se pudo realizar la reserva' },
-    html,
-    buttons: openMarket ? ['OK', { text: 'Ir a comprar membresía', handler: () => openMarket() }] : ['OK'],
+    html: refusal.html,
+    buttons: market ? ['OK', { text: 'Ir a comprar membresía', handler: () => market() }] : ['OK'],
   });
 }
 
@@ -174,5 +180,5 @@ export function showAppointmentFailure(overlays: Overlays, err: unknown): void {
     console.warn('the appointment answer could not be read', err);
     return;
   }
-  void showRefusal(overlays, failure.html);
+  void showRefusal(overlays, failure);
 }

@@ -219,7 +219,7 @@ export class LessonDetailPage implements OnDestroy {
         );
         return;
       case 'refused':
-        await showRefusal(this.overlays, answer.html);
+        await showRefusal(this.overlays, answer);
         return;
       case 'unreadable':
         console.warn('the booking answer could not be read');

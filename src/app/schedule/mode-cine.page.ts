@@ -245,11 +245,7 @@ export class ModeCinePage implements OnInit, OnDestroy {
         await showWaitingListPlace(this.overlays, '¡Éxito! entraste en la lista de espera', booking.html);
         return;
       case 'refused':
-        await showRefusal(
-          this.overlays,
-          booking.html,
-          booking.offersMarket ? () => this.navigation.navigateTo('MARKET') : undefined,
-        );
+        await showRefusal(this.overlays, booking, () => this.navigation.navigateTo('MARKET'));
         return;
       case 'unreadable':
         console.error('ModeCinePage: the booking answer could not be read');

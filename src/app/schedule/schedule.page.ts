@@ -734,11 +734,7 @@ export class SchedulePage implements OnDestroy {
         await showWaitingListPlace(this.overlays, '¡Éxito! entraste en la lista de espera', answer.html);
         return;
       case 'refused':
-        await showRefusal(
-          this.overlays,
-          answer.html,
-          answer.offersMarket ? () => this.navigation.navigateTo('MARKET') : undefined,
-        );
+        await showRefusal(this.overlays, answer, () => this.navigation.navigateTo('MARKET'));
         return;
       case 'unreadable':
         console.warn('the booking answer could not be read');
