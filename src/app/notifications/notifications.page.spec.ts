@@ -138,6 +138,18 @@ describe('NotificationsPage', () => {
       expect(new Set(titles).size).toBe(19);
     });
 
+    it('shows a row that lacks its title or text, and leaves out an entry that is no notification', async () => {
+      page.ionViewWillEnter();
+      const [first, second] = items(30, 2);
+      const partial = [{ ...first, title: undefined, text: undefined }, null, { title: 'Sin id' }, second];
+      pageRequest(1, 'null').flush(JSON.stringify(partial));
+      page.toggleGroup(0);
+
+      const shown = await render();
+      expect(shown.titles).toEqual(['', 'Aviso 29']);
+      expect(shown.texts).toEqual(['']);
+    });
+
     it('starts no second load while one is in flight, and ends the waiting scroll with it', async () => {
       enter(items(30, 10));
       const early = scroll();

@@ -169,8 +169,8 @@ export class NotificationsPage implements OnDestroy {
     // the next page can repeat the last row of the one before.
     const shown = new Set(this.listNotifications().map((n) => n.notificationUserId));
     const rows = items
-      .filter((item) => !shown.has(item.notificationUserId))
-      .map((item) => ({ ...item, timeAgo: timeAgo(item.insDate) }));
+      .filter((item) => isNotification(item) && !shown.has(item.notificationUserId))
+      .map((item) => ({ ...item, title: text(item.title), text: text(item.text), timeAgo: timeAgo(item.insDate) }));
     this.listNotifications.update((list) => [...list, ...rows]);
   }
 
@@ -178,4 +178,16 @@ export class NotificationsPage implements OnDestroy {
     this.waitingScrolls.forEach((scroll) => void scroll.complete());
     this.waitingScrolls.clear();
   }
+}
+
+/** A row needs its id to be told apart from the others and to be marked read. */
+function isNotification(item: unknown): item is NotificationItem {
+  if (item === null || typeof item !== 'object') return false;
+  const id = (item as NotificationItem).notificationUserId;
+  return id !== null && id !== undefined;
+}
+
+/** The back end may leave a text out; the row then shows it empty. */
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
 }
