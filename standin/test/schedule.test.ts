@@ -70,6 +70,16 @@ describe("schedule requests need the token and the member's own ids", () => {
     const { as } = await signedIn();
     expect(await as(method, path, body)).toMatchObject({ status: 401, body: { title: 'UNAUTHORIZED' } });
   });
+
+  it.each([
+    ['the waiting list of a lesson', '/api/waiting-list/10003/by-lesson'],
+    ['the staff of a discipline', '/api/disciplines/31/users'],
+  ])("refuses %s of another organization's centre", async (_name, path) => {
+    const own = await signedIn();
+    expect((await own.as('GET', path)).status).toBe(200);
+    const other = await signedIn('otro@demo.test');
+    expect(await other.as('GET', path)).toMatchObject({ status: 401, body: { title: 'UNAUTHORIZED' } });
+  });
 });
 
 describe('the lessons of a day', () => {

@@ -306,6 +306,8 @@ export function register(app: StandinApp, store: Store): void {
 
   app.get('/api/disciplines/:id/users', withToken, (c) => {
     const id = Number(c.req.param('id'));
+    const discipline = store.schedule.disciplines.find((d) => d.id === id);
+    if (discipline && !centreVisible(store, c.get('member'), discipline.establishmentId)) return notYours(c);
     return c.json(
       store.schedule.staff
         .filter((s) => s.disciplineIds.includes(id))
@@ -355,6 +357,7 @@ export function register(app: StandinApp, store: Store): void {
   app.get('/api/waiting-list/:lessonRecordId/by-lesson', withToken, (c) => {
     const lesson = lessonById(store.schedule, c.req.param('lessonRecordId'));
     if (!lesson) return jsonError(c, 404, { title: 'LESSON_NO_FOUND' });
+    if (!centreVisible(store, c.get('member'), lesson.establishmentId)) return notYours(c);
     return c.json(waitingListOf(store.schedule, lesson.id));
   });
 
