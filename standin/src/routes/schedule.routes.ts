@@ -492,8 +492,6 @@ export function register(app: StandinApp, store: Store): void {
     return c.json({ deleted: true });
   });
 
-  // Seats live with the room layouts on the second base; here the release is
-  // only checked for ownership and acknowledged.
   // The seat release of a cancelled booking is served with the room layouts (rooms.routes.ts).
 
   app.get('/api/user-establishment/:userId/reserves', withToken, (c) => {
