@@ -256,6 +256,18 @@ describe('NotificationsPage', () => {
       expect(shown.texts).toEqual(['Texto 30']);
     });
 
+    it('changes neither badge when the mark-read answer comes after a logout', () => {
+      enter();
+      state.setState({ notifications: { unreadCount: 3 } });
+
+      page.toggleGroup(0);
+      TestBed.inject(AuthService).logout();
+      http.expectOne(markUrl(30)).flush('{}');
+
+      expect(state.currentState.notifications.unreadCount).toBe(3);
+      expect(fakes.messaging.badges).toEqual([0]);
+    });
+
     it('expands one row at a time', async () => {
       enter(items(30, 10));
       page.toggleGroup(0);

@@ -11,6 +11,7 @@ import { addIcons } from 'ionicons';
 import { arrowDown, arrowForward } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { AnalyticsService } from '../common/analytics.service';
+import { AuthService } from '../common/auth.service';
 import { isOn } from '../common/logged-user.model';
 import { StorageService } from '../common/storage.service';
 import { StorageKey } from '../common/storage-keys';
@@ -42,6 +43,7 @@ export class NotificationsPage implements OnDestroy {
   private readonly notifications = inject(NotificationsService);
   private readonly analytics = inject(AnalyticsService);
   private readonly storage = inject(StorageService);
+  private readonly auth = inject(AuthService);
 
   protected readonly listNotifications = signal<NotificationRow[]>([]);
   protected readonly searchWord = signal<string | null>('');
@@ -116,10 +118,13 @@ export class NotificationsPage implements OnDestroy {
     const id = item.notificationUserId;
     if (this.markingRead.has(id)) return;
     this.markingRead.add(id);
+    const session = this.auth.sessionGeneration;
     this.notifications
       .updateNotificationStatus(id)
       .subscribe({
         next: () => {
+          // A logout since the tap leaves the signed-out badges at what the logout set.
+          if (session !== this.auth.sessionGeneration) return;
           this.notifications.decrementUnreadCounter();
           this.listNotifications.update((list) =>
             list.map((n) => (n.notificationUserId === id ? { ...n, statusNtUser: '1' } : n)),
