@@ -13,6 +13,7 @@ import { RootNavService, ScreenLoader } from '../common/root-nav.service';
 import { Overlays } from '../common/ui/overlays';
 import { PlatformFakes, createPlatformFakes, providePlatformFakes } from '../platform/testing';
 import { CENTRE_LISTS_WAIT_MS, EMAIL_PATTERN, LoginPage } from './login.page';
+import { SignupPage } from './signup.page';
 
 const gw = environment.gateway;
 const listUrl = gw + '/api/establishment/app-brand/org';
@@ -34,6 +35,7 @@ interface LoginView {
   onPassword(v: string): void;
   signIn(): void;
   openPasswordRecovery(): void;
+  signUp(): Promise<void>;
   ionViewWillEnter(): void;
   ionViewDidEnter(): void;
 }
@@ -302,6 +304,13 @@ describe('LoginPage', () => {
     answerLogin([record(1011, 11)]);
     await settle();
     expect(roots).toEqual([Screens.tabs]);
+  });
+
+  it('opens the sign-up once for a double tap, and again once the member is back', async () => {
+    await Promise.all([page.signUp(), page.signUp()]);
+    await page.signUp();
+
+    expect(pushed).toEqual([SignupPage, SignupPage]);
   });
 
   it('opens the password recovery page of the maker in the phone browser', () => {

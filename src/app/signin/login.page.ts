@@ -68,6 +68,7 @@ export class LoginPage {
   private listsDone: Observable<void> = of(undefined);
   private lists: Subscription | null = null;
   private busy = false;
+  private openingSignUp = false;
 
   constructor() {
     addIcons({ person, 'lock-closed': lockClosed });
@@ -97,7 +98,14 @@ export class LoginPage {
   }
 
   protected async signUp(): Promise<void> {
-    await this.nav.push(await Screens.signup());
+    // A double tap would push the sign-up twice.
+    if (this.openingSignUp) return;
+    this.openingSignUp = true;
+    try {
+      await this.nav.push(await Screens.signup());
+    } finally {
+      this.openingSignUp = false;
+    }
   }
 
   /** The centre lists of every organization, asked again at each entry; nobody waits for them here. */
