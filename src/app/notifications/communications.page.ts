@@ -45,7 +45,9 @@ export class CommunicationsPage implements OnDestroy {
       next: (items) => {
         // An answer for a session that has ended since is not shown.
         if (generation !== this.auth.sessionGeneration || !Array.isArray(items)) return;
-        this.new.set(sortNews(items).map((item) => ({ item, href: webLink(item?.link) })));
+        // An entry that is no record has nothing to show and would break the slide.
+        const shown = items.filter((item): item is NewsItem => item !== null && typeof item === 'object');
+        this.new.set(sortNews(shown).map((item) => ({ item, href: webLink(item.link) })));
       },
       error: (err: unknown) => console.warn('news unavailable', err),
     });

@@ -107,6 +107,12 @@ describe('CommunicationsPage', () => {
     expect(titles()).toEqual(['a']);
   });
 
+  it('leaves out an entry of the answer that is no news item', () => {
+    enter([null, news('dos', 2), 'texto', news('uno', 1)]);
+
+    expect(titles()).toEqual(['uno', 'dos']);
+  });
+
   it('records its view once, when created, and not at each entry', () => {
     enter([]);
     enter([]);
