@@ -574,6 +574,36 @@ describe('SchedulePage', () => {
       expect(names(fixture)).toEqual(['Clase 1']);
     });
 
+    // Day boxes: 2 is yesterday, 4 tomorrow.
+    it.each<[string, number, (req: TestRequest) => void]>([
+      ['an empty day', 4, (req) => req.flush('[]')],
+      ['a past day', 2, (req) => req.flush(JSON.stringify([lesson(9, '2026-03-03T18:00:00')]))],
+      [
+        'a day that failed to load',
+        4,
+        (req) => req.flush('<html>down</html>', { status: 502, statusText: 'Bad Gateway' }),
+      ],
+    ])(
+      "never brings back the previous day's classes on %s when the filters are applied",
+      async (_name, box, answer) => {
+        const { fixture } = await enterWithLists();
+        expect(names(fixture)).toEqual(['Clase 1', 'Clase 2', 'Clase 3']);
+
+        el(fixture).querySelectorAll<HTMLButtonElement>('.day')[box].click();
+        answer(dayRequest());
+        await settle(fixture);
+        expect(names(fixture)).toEqual([]);
+
+        for (const label of ['Ver resultados', 'Limpiar filtros']) {
+          await openFilters(fixture);
+          await press(fixture, label);
+          answerWaiting();
+          await settle(fixture);
+          expect(names(fixture)).toEqual([]);
+        }
+      },
+    );
+
     describe('with a shared database', () => {
       beforeEach(() => {
         storage.save('statusShareBD', 'Y');

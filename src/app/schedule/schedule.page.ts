@@ -340,6 +340,8 @@ export class SchedulePage implements OnDestroy {
       return;
     }
     const chosen = this.week()[3].date;
+    // The filters work on the chosen day alone: an empty, past or failed day leaves nothing to filter.
+    this.dataToFilter = [];
     this.loading.set(true);
     this.covered(
       this.overlays
