@@ -129,6 +129,18 @@ describe('SearcherPage', () => {
     expect(names).toEqual(['Centro Demo Miraflores', 'Centro Demo San Isidro']);
   });
 
+  it('offers the centres of an answer that also holds entries that are no centre', () => {
+    const fixture = TestBed.createComponent(SearcherPage);
+    fixture.componentInstance.ionViewWillEnter();
+    http.expectOne(gw + '/api/establishment/app-brand/org').flush(JSON.stringify([null, centres[0], 7]));
+    fixture.detectChanges();
+
+    const names = (Array.from(fixture.nativeElement.querySelectorAll('ion-item')) as HTMLElement[]).map((l) =>
+      l.textContent?.trim(),
+    );
+    expect(names).toEqual(['Centro Demo Miraflores']);
+  });
+
   it('creates the member at the tapped centre and starts the session there, though the answer lists it first', async () => {
     const fixture = await open();
     tap(fixture, 'Centro Demo Miraflores');

@@ -107,7 +107,10 @@ export class SearcherPage implements OnDestroy {
           .subscribe({
             next: (centres) => {
               if (!Array.isArray(centres)) return;
-              const offered = centres.map((c) => ({ id: c.id, name: c.name }));
+              // An entry that is no record names no centre to offer.
+              const offered = centres
+                .filter((c): c is Establishment => c !== null && typeof c === 'object')
+                .map((c) => ({ id: c.id, name: c.name }));
               this.establishmentsArr.update((list) => [...list, ...offered]);
             },
             error: (err: unknown) => console.warn('centre list failed', err),
