@@ -136,6 +136,20 @@ describe('DevicesService', () => {
       http.expectNone(devicesUrl);
     });
 
+    it('sends no registration when the member logs out while the token is on its way', async () => {
+      setUp();
+      let giveToken!: (token: string) => void;
+      vi.spyOn(fakes.messaging, 'getToken').mockReturnValue(new Promise((resolve) => (giveToken = resolve)));
+      let result: boolean | undefined;
+      devices.populate().subscribe((r) => (result = r));
+
+      TestBed.inject(AuthService).logout();
+      giveToken('fake-device-token');
+
+      await vi.waitFor(() => expect(result).toBe(false));
+      http.expectNone(devicesUrl);
+    });
+
     it('attaches no listener after a failed registration, and does after a later success', async () => {
       setUp('android');
       vi.spyOn(console, 'warn').mockImplementation(() => {});

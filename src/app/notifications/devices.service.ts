@@ -75,20 +75,25 @@ export class DevicesService {
    * when there is no token or the registration failed.
    */
   populate(): Observable<boolean> {
-    return this.getToken().pipe(
-      switchMap((token) => {
-        const user = this.currentUser();
-        if (!token || !user) return of(false);
-        return this.addDeviceToUser(token, user).pipe(
-          map(() => {
-            this.listenToNotifications();
-            return true;
-          }),
-          catchError((err: unknown) => {
-            console.warn('device registration failed', err);
-            return of(false);
-          }),
-        );
+    return defer(() => {
+      const generation = this.auth.sessionGeneration;
+      return this.getToken().pipe(switchMap((token) => this.register(token, generation)));
+    });
+  }
+
+  private register(token: string | null, generation: number): Observable<boolean> {
+    // The token can take seconds to come; a member who has logged out meanwhile is not registered.
+    if (generation !== this.auth.sessionGeneration) return of(false);
+    const user = this.currentUser();
+    if (!token || !user) return of(false);
+    return this.addDeviceToUser(token, user).pipe(
+      map(() => {
+        this.listenToNotifications();
+        return true;
+      }),
+      catchError((err: unknown) => {
+        console.warn('device registration failed', err);
+        return of(false);
       }),
     );
   }
