@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { Observable, OperatorFunction, catchError, map, of } from 'rxjs';
 import { ApiErrorBody, readApiError } from '../common/api-error';
 import { escapeHtml } from '../common/ui/markup';
@@ -75,6 +76,8 @@ export interface BookingAnswerOptions {
   refusals?: Readonly<Record<string, RefusalText>>;
   /** Whether "RESERVES.ERROR_MEMBERSHIPS" offers the way to the market (true unless the screen says otherwise). */
   marketOnMembershipError?: boolean;
+  /** Whether a request that got no answer at all is told as a refusal with no text (otherwise it is unreadable). */
+  refuseWithoutAnswer?: boolean;
 }
 
 /**
@@ -87,7 +90,11 @@ export function readBookingError(
   options: BookingAnswerOptions = {},
 ): BookingAnswer {
   const body = readApiError(error);
-  if (!body) return { kind: 'unreadable' };
+  if (!body) {
+    return options.refuseWithoutAnswer && error instanceof HttpErrorResponse && error.status === 0
+      ? { kind: 'refused', code: null, message: '', html: paragraph(''), offersMarket: false }
+      : { kind: 'unreadable' };
+  }
   const code = typeof body.title === 'string' ? body.title : null;
   if (code === WAITING_LIST_ADDED) {
     const place = waitingListPlace(body, userId);

@@ -1,4 +1,3 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -11,7 +10,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { calendarOutline, peopleOutline, locationOutline, timeOutline } from 'ionicons/icons';
-import { Subscription, catchError, map, of } from 'rxjs';
+import { Subscription } from 'rxjs';
 import { AnalyticsService, analyticsLabel } from '../common/analytics.service';
 import { AuthService } from '../common/auth.service';
 import { isOn } from '../common/logged-user.model';
@@ -33,7 +32,7 @@ import {
   showRefusal,
   showWaitingListPlace,
 } from './booking-alerts';
-import { BookingAnswer, LESSON_DETAIL_REFUSALS, placeInWaitingList, readBookingError } from './booking-answer';
+import { BookingAnswer, LESSON_DETAIL_REFUSALS, bookingAnswer, placeInWaitingList } from './booking-answer';
 import { LessonRecord, ServiceShowtime } from './lessons.model';
 import { LessonsService } from './lessons.service';
 import { ReservesService } from './reserves.service';
@@ -180,25 +179,16 @@ export class LessonDetailPage implements OnDestroy {
     this.overlays
       .whileLoading(this.reserves.createReserve(lesson.id), 'Un momento...')
       .pipe(
-        map((): BookingAnswer => ({ kind: 'booked' })),
-        catchError((err: unknown) => of(this.readFailure(err))),
+        bookingAnswer(() => this.auth.userId, {
+          refusals: LESSON_DETAIL_REFUSALS,
+          marketOnMembershipError: false,
+          refuseWithoutAnswer: true,
+        }),
       )
       .subscribe((answer) => {
         this.inFlight.delete(key);
         void this.showBookingAnswer(answer, lesson);
       });
-  }
-
-  /** No answer at all still gets the refusal alert, with no text; a body that is not JSON gets none. */
-  private readFailure(err: unknown): BookingAnswer {
-    const answer = readBookingError(err, this.auth.userId, {
-      refusals: LESSON_DETAIL_REFUSALS,
-      marketOnMembershipError: false,
-    });
-    if (answer.kind === 'unreadable' && err instanceof HttpErrorResponse && err.status === 0) {
-      return { kind: 'refused', code: null, message: '', html: '<p></p>', offersMarket: false };
-    }
-    return answer;
   }
 
   private async showBookingAnswer(answer: BookingAnswer, lesson: LessonRecord): Promise<void> {

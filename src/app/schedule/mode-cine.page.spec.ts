@@ -347,6 +347,23 @@ describe('ModeCinePage', () => {
     http.expectOne(bookingUrl);
   });
 
+  it('tells a booking that got no answer at all with the refusal alert and no text, and stores no seat', async () => {
+    await open();
+    await tap(seat('Posición 7, libre'));
+    await reservar();
+    http.expectOne(bookingUrl).error(new ProgressEvent('error'));
+    await settle();
+
+    expect(alerts).toEqual([
+      expect.objectContaining({
+        title: { image: 'sad-face', heading: 'No se pudo realizar la reserva' },
+        html: '<p></p>',
+      }),
+    ]);
+    expect(alerts[0].buttons).toEqual(['OK']);
+    expect(seatRequests()).toEqual([]);
+  });
+
   it.each([
     ['a malformed document', { data: [{ layout: '{"rows": 4, "cols": ' }] }, LAYOUT_MESSAGES.malformed],
     ['a failed request', null, LAYOUT_MESSAGES.failed],

@@ -174,7 +174,7 @@ export class ModeCinePage implements OnInit, OnDestroy {
     const booking: Observable<BookingAnswer> = this.bookingHeld()
       ? of({ kind: 'booked' })
       : this.reserves.createReserve(this.stateLesson.id).pipe(
-          bookingAnswer(() => this.auth.userId),
+          bookingAnswer(() => this.auth.userId, { refuseWithoutAnswer: true }),
           tap((answer) => {
             if (answer.kind !== 'booked') return;
             this.bookingHeld.set(true);
