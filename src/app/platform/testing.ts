@@ -62,9 +62,11 @@ export class FakeSplashScreen implements SplashScreenPort {
 
 export class FakeBrowser implements BrowserPort {
   readonly opened: string[] = [];
+  /** Set to make every open fail, as a phone without a browser would. */
+  failure: Error | null = null;
   open(url: string): Promise<void> {
     this.opened.push(url);
-    return Promise.resolve();
+    return this.failure ? Promise.reject(this.failure) : Promise.resolve();
   }
 }
 

@@ -105,6 +105,14 @@ describe('SignupPage', () => {
     expect(fakes.browser.opened).toEqual([environment.makerHost + '/terminos-condiciones']);
   });
 
+  it('stays on the sign-up when the phone browser cannot open the terms', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    fakes.browser.failure = new Error('no browser');
+    ((fixture.nativeElement as HTMLElement).querySelector('.terms-link') as HTMLElement).click();
+
+    await vi.waitFor(() => expect(warn).toHaveBeenCalledWith('browser unavailable', fakes.browser.failure));
+  });
+
   it('forgets the handed-over password when the member leaves the sign-up', async () => {
     type(filled, true);
     await submit();

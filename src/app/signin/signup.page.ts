@@ -76,7 +76,9 @@ export class SignupPage implements OnDestroy {
   }
 
   protected openTerms(): void {
-    void this.browser.open(environment.makerHost + '/terminos-condiciones');
+    void this.browser
+      .open(environment.makerHost + '/terminos-condiciones')
+      .catch((err: unknown) => console.warn('browser unavailable', err));
   }
 
   protected async validateData(event?: Event): Promise<void> {
