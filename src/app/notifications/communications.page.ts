@@ -56,7 +56,8 @@ export class CommunicationsPage implements OnDestroy {
   /** Web links open in the phone's browser; the web view itself never navigates away. */
   protected follow(event: Event, news: ShownNews): void {
     event.preventDefault();
-    if (news.href) void this.browser.open(news.href);
+    if (!news.href) return;
+    void this.browser.open(news.href).catch((err: unknown) => console.warn('browser unavailable', err));
   }
 
   ngOnDestroy(): void {

@@ -97,6 +97,15 @@ describe('CommunicationsPage', () => {
     expect(fakes.browser.opened).toEqual(['https://example.com/web']);
   });
 
+  it('stays on the news when the phone browser cannot open a link', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    fakes.browser.failure = new Error('no browser');
+    enter([news('web', 1)]);
+    (fixture.nativeElement.querySelector('.news-link') as HTMLElement).click();
+
+    await vi.waitFor(() => expect(warn).toHaveBeenCalledWith('browser unavailable', fakes.browser.failure));
+  });
+
   it.each([
     ['an error answer', { title: 'ERROR_DB_BODY' }, 500],
     ['an answer that is not JSON', '<html>', 200],
