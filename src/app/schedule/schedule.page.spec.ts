@@ -439,6 +439,26 @@ describe('SchedulePage', () => {
     expect(TestBed.inject(LessonsService).lessonDetail).toMatchObject({ id: 7, type: 'discipline' });
   });
 
+  it.each([
+    ['the reservations from the header', '.header-action', 'Reservas'],
+    ["a lesson's detail from its row", '.what', 'Clase 7'],
+  ])('opens %s once for a double tap, and again for a later tap', async (_name, selector, label) => {
+    const fixture = await enter([lesson(7, '2026-03-04T18:00:00')]);
+    answerWaiting();
+    await settle(fixture);
+    const target = Array.from((fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>(selector)).find(
+      (each) => each.textContent?.includes(label),
+    ) as HTMLElement;
+    target.click();
+    target.click();
+    await vi.waitFor(() => expect(push).toHaveBeenCalled());
+    await settle(fixture);
+    expect(push).toHaveBeenCalledTimes(1);
+
+    target.click();
+    await vi.waitFor(() => expect(push).toHaveBeenCalledTimes(2));
+  });
+
   it('marks the lessons the member waits for', async () => {
     const fixture = await enter([
       lesson(7, '2026-03-04T18:00:00', { reserves: 10, occupancy: 10 }),

@@ -4,6 +4,7 @@ import {
   Component,
   ElementRef,
   OnDestroy,
+  Type,
   computed,
   inject,
   signal,
@@ -225,6 +226,8 @@ export class SchedulePage implements OnDestroy {
   private destroyed = false;
   /** Lessons whose booking request is on its way: a second "CONFIRMAR" sends nothing. */
   private readonly inFlight = new Set<string>();
+  /** A screen is being pushed: another tap opens nothing more. */
+  private pushing = false;
 
   protected readonly days = computed<DayBox[]>(() => {
     const today = this.today();
@@ -591,6 +594,8 @@ export class SchedulePage implements OnDestroy {
 
   /** A tap on a showtime's middle opens its detail, in every booking mode. */
   protected openServiceDetail(showtime: ServiceShowtime): void {
+    // While a detail is being pushed, another tap must not replace the record it is about to read.
+    if (this.pushing) return;
     this.lessonsService.lessonDetail = { ...showtime, type: 'service' };
     void this.pushLessonDetail();
   }
@@ -641,17 +646,28 @@ export class SchedulePage implements OnDestroy {
 
   /** A tap on a row's middle: the lesson goes to the detail (not in seat-choice centres). */
   protected openDetail(lesson: LessonRecord): void {
-    if (this.statusModeCine) return;
+    if (this.statusModeCine || this.pushing) return;
     this.lessonsService.lessonDetail = { ...lesson, type: 'discipline' };
     void this.pushLessonDetail();
   }
 
-  protected async pushLessonDetail(): Promise<void> {
-    await this.nav.push(await Screens.lessonDetail());
+  protected pushLessonDetail(): Promise<void> {
+    return this.pushOnce(Screens.lessonDetail);
   }
 
-  protected async openReserves(): Promise<void> {
-    await this.nav.push(await Screens.reserves());
+  protected openReserves(): Promise<void> {
+    return this.pushOnce(Screens.reserves);
+  }
+
+  /** Pushes a screen; a second tap while the first push is under way pushes nothing. */
+  private async pushOnce(screen: () => Promise<Type<unknown>>): Promise<void> {
+    if (this.pushing) return;
+    this.pushing = true;
+    try {
+      await this.nav.push(await screen());
+    } finally {
+      this.pushing = false;
+    }
   }
 
   protected rowAction(row: LessonRow): void {
@@ -693,7 +709,7 @@ export class SchedulePage implements OnDestroy {
           text: 'CONFIRMAR',
           handler: () => {
             this.appState.setState({ lesson: { ...lesson } });
-            void Screens.cycle().then((page) => this.nav.push(page));
+            void this.pushOnce(Screens.cycle);
           },
         },
       ],
@@ -701,8 +717,9 @@ export class SchedulePage implements OnDestroy {
   }
 
   private async openSeatChoice(lesson: LessonRecord): Promise<void> {
+    if (this.pushing) return;
     this.appState.setState({ lesson: { ...lesson } });
-    await this.nav.push(await Screens.modeCine());
+    await this.pushOnce(Screens.modeCine);
   }
 
   /** The single booking (also the waiting-list request of a full lesson). */
