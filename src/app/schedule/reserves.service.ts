@@ -69,12 +69,12 @@ export class ReservesService {
   }
 
   /**
-   * The member's reservations around the current local time. The back end
-   * reads this time on the 12-hour clock with no marker (15:05 goes as 03:05),
-   * so that is how it is sent.
+   * The member's reservations around the current local time. The time goes on
+   * the 24-hour clock: a 12-hour reading without a marker would send 15:05 as
+   * 03:05 and move the line between upcoming and past by twelve hours.
    */
   getReserves(): Observable<Reserve[]> {
-    const now = dayjs().format('YYYY-MM-DD hh:mm');
+    const now = dayjs().format('YYYY-MM-DD HH:mm');
     return this.auth
       .get(this.app.gateway + path`/api/user-establishment/${this.auth.userId}/reserves` + query({ date: now }))
       .pipe(json<Reserve[]>());

@@ -231,10 +231,10 @@ describe('schedule services', () => {
 
   describe('the reservations around now', () => {
     it.each([
-      ['afternoon', new Date(2026, 2, 4, 15, 5, 40), '2026-03-04 03:05'],
-      ['just after midnight', new Date(2026, 2, 4, 0, 7), '2026-03-04 12:07'],
+      ['afternoon', new Date(2026, 2, 4, 15, 5, 40), '2026-03-04 15:05'],
+      ['just after midnight', new Date(2026, 2, 4, 0, 7), '2026-03-04 00:07'],
       ['morning', new Date(2026, 2, 4, 9, 30), '2026-03-04 09:30'],
-    ])('sends the %s time on the 12-hour clock with no marker, encoded as a query value', (_name, now, expected) => {
+    ])('sends the %s time on the 24-hour clock, encoded as a query value', (_name, now, expected) => {
       vi.useFakeTimers({ toFake: ['Date'] });
       vi.setSystemTime(now);
       const { req } = send(() => reserves.getReserves());
