@@ -54,6 +54,13 @@ describe('splitting reservations into upcoming and past', () => {
     expect(names(passed)).toEqual(['P 15/02 temprano', 'P 15/02 noche', 'P 15/02 mañana', 'P 01/02']);
   });
 
+  it('leaves out an element of the answer that is not a reservation and keeps the others', () => {
+    const answer = [null, reserve('2026-03-03 09:00:00'), 'x', reserve('2026-03-01 09:00:00')] as unknown as Reserve[];
+    const { future, passed } = splitReserves(answer, now);
+    expect(names(future)).toEqual(['Clase 2026-03-03 09:00:00']);
+    expect(names(passed)).toEqual(['Clase 2026-03-01 09:00:00']);
+  });
+
   it('shows the day and the hour as the rows show them, and keeps the record for the detail', () => {
     const record = reserve('2026-03-04 18:05:00', { type: '1', comment: 'Bien' });
     const [item] = splitReserves([record], now).future;

@@ -80,6 +80,8 @@ export function splitReserves(reserves: readonly Reserve[], now: Dayjs = dayjs()
   const future: ReserveListItem[] = [];
   const passed: ReserveListItem[] = [];
   for (const reserve of reserves) {
+    // One broken element must not cost the member the whole list.
+    if (reserve === null || typeof reserve !== 'object') continue;
     const item = toReserveListItem(reserve);
     if (isUpcoming(reserve, now)) {
       future.push(item);
