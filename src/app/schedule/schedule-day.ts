@@ -74,6 +74,11 @@ export function keepCycleLessons(records: LessonRecord[], state: Pick<AppState, 
   return records.filter((r) => typeof r.lessonId === 'number' && ids.includes(r.lessonId));
 }
 
+/** The records of a list answer: anything but a list gives none, and an element that is not a record is left out. */
+export function recordsOf<T extends object>(answer: unknown): T[] {
+  return Array.isArray(answer) ? answer.filter((each): each is T => each !== null && typeof each === 'object') : [];
+}
+
 export function isFull(record: { reserves: unknown; occupancy: unknown }): boolean {
   return !(Number(record.reserves) < Number(record.occupancy));
 }

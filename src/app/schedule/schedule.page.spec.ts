@@ -167,6 +167,13 @@ describe('SchedulePage', () => {
     expect(storage.load('currency')).toBe('PEN');
   });
 
+  it('lists the day even when an element of the answer is not a lesson', async () => {
+    const fixture = await enter([null, lesson(2, '2026-03-04T12:00:00'), 'x'] as unknown as LessonRecord[]);
+    answerWaiting();
+    await settle(fixture);
+    expect(names(fixture)).toEqual(['Clase 2']);
+  });
+
   it('says the day is empty for an empty answer', async () => {
     const fixture = await enter([]);
     expect(text(fixture)).toContain('No hay clases disponibles');

@@ -74,6 +74,7 @@ import {
   keepCycleLessons,
   keptChoice,
   markWaiting,
+  recordsOf,
   recurrentRequest,
   renderWeek,
   rowButtons,
@@ -353,7 +354,7 @@ export class SchedulePage implements OnDestroy {
           next: (records) => {
             if (generation !== this.dayGeneration) return;
             this.loading.set(false);
-            this.setDay(Array.isArray(records) ? records : [], chosen, keepFilters);
+            this.setDay(recordsOf<LessonRecord>(records), chosen, keepFilters);
           },
           error: (err: unknown) => {
             if (generation !== this.dayGeneration) return;
@@ -564,7 +565,7 @@ export class SchedulePage implements OnDestroy {
           next: (records) => {
             if (generation !== this.dayGeneration) return;
             this.loading.set(false);
-            const shaped = shapeDay(Array.isArray(records) ? records : [], {
+            const shaped = shapeDay(recordsOf<ServiceShowtime>(records), {
               day: chosen,
               now: dayjs(),
               hideFull: this.establishments.currentEstablishment.statusHideFullLessons,
