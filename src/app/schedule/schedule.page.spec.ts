@@ -583,6 +583,20 @@ describe('SchedulePage', () => {
       http.expectNone((r) => byUser.test(r.urlWithParams));
     });
 
+    it('offers the lists even when an element of an answer is not a record', async () => {
+      const fixture = TestBed.createComponent(SchedulePage);
+      fixture.detectChanges();
+      fixture.componentInstance.ionViewWillEnter();
+      http.expectOne(gw + '/api/establishment/currency/11').flush('[]');
+      answerLists({ disciplines: [null, { id: 1, name: 'Funcional' }], staff: [null, staff[0]], rooms: ['x'] });
+      dayRequest().flush('[]');
+      await settle(fixture);
+      await openFilters(fixture);
+      expect(optionTexts(fixture, 'discipline')).toEqual(['Todas las disciplinas', 'Funcional']);
+      expect(optionTexts(fixture, 'instructor')).toEqual(['Todos los instructores', 'Carla Mendoza']);
+      expect(optionTexts(fixture, 'room')).toEqual(['Todas las salas']);
+    });
+
     it('closes on the cross without applying; the choice applies to the next day loaded', async () => {
       const { fixture } = await enterWithLists();
       await openFilters(fixture);
@@ -700,7 +714,12 @@ describe('SchedulePage', () => {
     });
     const showtimesOf = (day: string) => http.expectOne(gw + `/api/schedule/lesson-app/11/31?&date=${day}`);
 
-    async function servicesShown(): Promise<ComponentFixture<SchedulePage>> {
+    async function servicesShown(
+      services: unknown[] = [
+        { id: 31, name: 'Nutrición <i>' },
+        { id: 32, name: 'Fisioterapia' },
+      ],
+    ): Promise<ComponentFixture<SchedulePage>> {
       const fixture = TestBed.createComponent(SchedulePage);
       fixture.detectChanges();
       fixture.componentInstance.ionViewWillEnter();
@@ -715,18 +734,18 @@ describe('SchedulePage', () => {
       await settle(fixture);
       const segment = (fixture.nativeElement as HTMLElement).querySelector('ion-segment') as HTMLElement;
       segment.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'services' } }));
-      answerLists({
-        services: [
-          { id: 31, name: 'Nutrición <i>' },
-          { id: 32, name: 'Fisioterapia' },
-        ],
-      });
+      answerLists({ services });
       await settle(fixture);
       return fixture;
     }
 
     const serviceItems = (fixture: ComponentFixture<SchedulePage>) =>
       Array.from((fixture.nativeElement as HTMLElement).querySelectorAll<HTMLButtonElement>('.service-item'));
+
+    it('lists the services even when an element of the answer is not a record', async () => {
+      const fixture = await servicesShown([null, { id: 32, name: 'Fisioterapia' }, 7]);
+      expect(serviceItems(fixture).map((b) => b.textContent?.trim())).toEqual(['Fisioterapia']);
+    });
 
     it("lists the services, then the chosen one's showtimes of the strip's day, and books an appointment", async () => {
       const fixture = await servicesShown();

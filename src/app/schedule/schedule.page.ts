@@ -454,11 +454,11 @@ export class SchedulePage implements OnDestroy {
   }
 
   /** A failed list keeps what it had and shows nothing. */
-  private loadList<T>(key: string, request: Observable<T[]>, onAnswer: (list: T[]) => void): void {
+  private loadList<T extends object>(key: string, request: Observable<T[]>, onAnswer: (list: T[]) => void): void {
     this.listRequests.get(key)?.unsubscribe();
     const sub = request.subscribe({
       next: (list) => {
-        if (Array.isArray(list)) onAnswer(list);
+        if (Array.isArray(list)) onAnswer(recordsOf<T>(list));
       },
       error: (err: unknown) => console.warn(`the ${key} of the filters could not be loaded`, err),
     });
@@ -528,7 +528,7 @@ export class SchedulePage implements OnDestroy {
     this.track(
       this.lessonsService.getListServices(this.establishmentId).subscribe({
         next: (list) => {
-          if (Array.isArray(list)) this.listServices.set(list);
+          if (Array.isArray(list)) this.listServices.set(recordsOf<Discipline>(list));
         },
         error: (err: unknown) => console.warn('the services could not be loaded', err),
       }),
