@@ -73,4 +73,14 @@ describe('Overlays', () => {
     expect(createAlert.mock.calls[0][0]).not.toHaveProperty('backdropDismiss');
     expect(alertTitle('booking', 'Hola')).toBe('<img src="assets/images/booking.png" class="icon-booking"><h3 class="title-booking">Hola</h3>');
   });
+
+  it('opens one alert for a double tap, and the same alert again once the first has opened', async () => {
+    const shown = { title: { image: 'booking' as const, heading: 'Hola' }, text: 'x', buttons: ['OK'] };
+    const [first, second] = await Promise.all([overlays.alert(shown), overlays.alert(shown)]);
+    expect(first).toBe(second);
+    expect(createAlert).toHaveBeenCalledTimes(1);
+    await overlays.alert({ ...shown, text: 'otra' });
+    await overlays.alert(shown);
+    expect(createAlert).toHaveBeenCalledTimes(3);
+  });
 });

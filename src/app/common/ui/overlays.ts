@@ -31,7 +31,29 @@ export class Overlays {
   private readonly loadings = inject(LoadingController);
   private readonly toasts = inject(ToastController);
 
-  async alert(content: AlertContent): Promise<HTMLIonAlertElement> {
+  /** Alerts still being created, by what they show: a double tap must not stack a second copy. */
+  private readonly opening = new Map<string, Promise<HTMLIonAlertElement>>();
+
+  /**
+   * Shows an alert. A call for the same alert while the first is still opening
+   * (a double tap, before the backdrop catches taps) gets that first alert.
+   */
+  alert(content: AlertContent): Promise<HTMLIonAlertElement> {
+    const key = JSON.stringify([
+      content.header,
+      content.title,
+      content.text,
+      content.html,
+      content.buttons.map((b) => (typeof b === 'string' ? b : b.text)),
+    ]);
+    const pending = this.opening.get(key);
+    if (pending) return pending;
+    const shown = this.open(content).finally(() => this.opening.delete(key));
+    this.opening.set(key, shown);
+    return shown;
+  }
+
+  private async open(content: AlertContent): Promise<HTMLIonAlertElement> {
     const parts: string[] = [];
     if (content.title) parts.push(alertTitle(content.title.image, content.title.heading));
     if (content.text !== undefined) parts.push(`<p>${escapeHtml(content.text)}</p>`);
