@@ -224,6 +224,11 @@ export class SchedulePage implements OnDestroy {
   private dayGeneration = 0;
   /** Requests without an overlay, dropped when the screen goes. */
   private readonly subscriptions = new Set<Subscription>();
+  /**
+   * Bookings and day loads under a loading overlay are left to finish when the
+   * screen goes (a booking already sent is not abandoned half-way); their
+   * answers are dropped once this is set.
+   */
   private destroyed = false;
   /** Lessons whose booking request is on its way: a second "CONFIRMAR" sends nothing. */
   private readonly inFlight = new Set<string>();
@@ -347,30 +352,28 @@ export class SchedulePage implements OnDestroy {
     // The filters work on the chosen day alone: an empty, past or failed day leaves nothing to filter.
     this.dataToFilter = [];
     this.loading.set(true);
-    this.covered(
-      this.overlays
-        .whileLoading(this.lessonsService.getLessonsByDate(chosen.format('YYYY-MM-DD'), this.establishmentId))
-        .subscribe({
-          next: (records) => {
-            if (generation !== this.dayGeneration) return;
-            this.loading.set(false);
-            this.setDay(recordsOf<LessonRecord>(records), chosen, keepFilters);
-          },
-          error: (err: unknown) => {
-            if (generation !== this.dayGeneration) return;
-            console.warn('the day could not be loaded', err);
-            this.loading.set(false);
-            this.lessons.set([]);
-            this.thereAreLessons.set(false);
-            this.loadFailed.set(true);
-            void this.overlays.alert({
-              title: { image: 'sad-face', heading: '¡Ups!' },
-              text: 'Hubo un problema de conexión',
-              buttons: ['OK'],
-            });
-          },
-        }),
-    );
+    this.overlays
+      .whileLoading(this.lessonsService.getLessonsByDate(chosen.format('YYYY-MM-DD'), this.establishmentId))
+      .subscribe({
+        next: (records) => {
+          if (generation !== this.dayGeneration) return;
+          this.loading.set(false);
+          this.setDay(recordsOf<LessonRecord>(records), chosen, keepFilters);
+        },
+        error: (err: unknown) => {
+          if (generation !== this.dayGeneration) return;
+          console.warn('the day could not be loaded', err);
+          this.loading.set(false);
+          this.lessons.set([]);
+          this.thereAreLessons.set(false);
+          this.loadFailed.set(true);
+          void this.overlays.alert({
+            title: { image: 'sad-face', heading: '¡Ups!' },
+            text: 'Hubo un problema de conexión',
+            buttons: ['OK'],
+          });
+        },
+      });
   }
 
   private setDay(records: LessonRecord[], chosen: Dayjs, keepFilters: boolean): void {
@@ -558,39 +561,37 @@ export class SchedulePage implements OnDestroy {
     }
     const chosen = this.week()[3].date;
     this.loading.set(true);
-    this.covered(
-      this.overlays
-        .whileLoading(this.lessonsService.getShowtimesAvailables(chosen.format('YYYY-MM-DD'), service.id))
-        .subscribe({
-          next: (records) => {
-            if (generation !== this.dayGeneration) return;
-            this.loading.set(false);
-            const shaped = shapeDay(recordsOf<ServiceShowtime>(records), {
-              day: chosen,
-              now: dayjs(),
-              hideFull: this.establishments.currentEstablishment.statusHideFullLessons,
+    this.overlays
+      .whileLoading(this.lessonsService.getShowtimesAvailables(chosen.format('YYYY-MM-DD'), service.id))
+      .subscribe({
+        next: (records) => {
+          if (generation !== this.dayGeneration) return;
+          this.loading.set(false);
+          const shaped = shapeDay(recordsOf<ServiceShowtime>(records), {
+            day: chosen,
+            now: dayjs(),
+            hideFull: this.establishments.currentEstablishment.statusHideFullLessons,
+          });
+          this.availableSchedule.set(shaped);
+          this.thereAreLessons.set(shaped.length > 0);
+        },
+        error: (err: unknown) => {
+          if (generation !== this.dayGeneration) return;
+          this.loading.set(false);
+          this.availableSchedule.set([]);
+          this.thereAreLessons.set(false);
+          const code = readApiError(err)?.title;
+          if (typeof code === 'string' && SHOWTIMES_CONNECTION_CODES.includes(code)) {
+            void this.overlays.alert({
+              title: { image: 'sad-face', heading: 'No se pudo realizar la reserva' },
+              text: 'Hmm algo anda mal. Parece que hay problemas de conexión a internet.',
+              buttons: ['OK'],
             });
-            this.availableSchedule.set(shaped);
-            this.thereAreLessons.set(shaped.length > 0);
-          },
-          error: (err: unknown) => {
-            if (generation !== this.dayGeneration) return;
-            this.loading.set(false);
-            this.availableSchedule.set([]);
-            this.thereAreLessons.set(false);
-            const code = readApiError(err)?.title;
-            if (typeof code === 'string' && SHOWTIMES_CONNECTION_CODES.includes(code)) {
-              void this.overlays.alert({
-                title: { image: 'sad-face', heading: 'No se pudo realizar la reserva' },
-                text: 'Hmm algo anda mal. Parece que hay problemas de conexión a internet.',
-                buttons: ['OK'],
-              });
-            } else {
-              console.warn('the showtimes could not be loaded', err);
-            }
-          },
-        }),
-    );
+          } else {
+            console.warn('the showtimes could not be loaded', err);
+          }
+        },
+      });
   }
 
   /** A tap on a showtime's middle opens its detail, in every booking mode. */
@@ -611,21 +612,19 @@ export class SchedulePage implements OnDestroy {
     if (this.inFlight.has(key)) return;
     this.inFlight.add(key);
     const request = appointmentRequest(showtime, this.auth.userId ?? '');
-    this.covered(
-      this.overlays.whileLoading(this.reserves.createAppointment(request)).subscribe({
-        next: () => {
-          this.inFlight.delete(key);
-          if (this.destroyed) return;
-          void showBooked(this.overlays, BOOKED_TEXT, () => void this.openReserves());
-          this.bookingEvent(showtime, 1);
-        },
-        error: (err: unknown) => {
-          this.inFlight.delete(key);
-          if (this.destroyed) return;
-          showAppointmentFailure(this.overlays, err);
-        },
-      }),
-    );
+    this.overlays.whileLoading(this.reserves.createAppointment(request)).subscribe({
+      next: () => {
+        this.inFlight.delete(key);
+        if (this.destroyed) return;
+        void showBooked(this.overlays, BOOKED_TEXT, () => void this.openReserves());
+        this.bookingEvent(showtime, 1);
+      },
+      error: (err: unknown) => {
+        this.inFlight.delete(key);
+        if (this.destroyed) return;
+        showAppointmentFailure(this.overlays, err);
+      },
+    });
   }
 
   /** Stores the centre's currency: its sign under `currencyCode`, its code under `currency` (the keys are crossed on purpose). */
@@ -728,18 +727,16 @@ export class SchedulePage implements OnDestroy {
     const key = String(lesson.id);
     if (this.inFlight.has(key)) return;
     this.inFlight.add(key);
-    this.covered(
-      this.overlays
-        .whileLoading(this.reserves.createReserve(lesson.id))
-        .pipe(bookingAnswer(() => this.auth.userId))
-        .subscribe({
-          next: (answer) => {
-            this.inFlight.delete(key);
-            void this.showBookingAnswer(answer, lesson);
-          },
-          error: () => this.inFlight.delete(key),
-        }),
-    );
+    this.overlays
+      .whileLoading(this.reserves.createReserve(lesson.id))
+      .pipe(bookingAnswer(() => this.auth.userId))
+      .subscribe({
+        next: (answer) => {
+          this.inFlight.delete(key);
+          void this.showBookingAnswer(answer, lesson);
+        },
+        error: () => this.inFlight.delete(key),
+      });
   }
 
   private async showBookingAnswer(answer: BookingAnswer, lesson: LessonRecord): Promise<void> {
@@ -772,22 +769,20 @@ export class SchedulePage implements OnDestroy {
     if (this.inFlight.has(key)) return;
     this.inFlight.add(key);
     const request = recurrentRequest(lesson, sessions, this.auth.userId ?? '');
-    this.covered(
-      this.overlays.whileLoading(this.reserves.createMultipleReserves(request, lesson.id)).subscribe({
-        next: (made) => {
-          this.inFlight.delete(key);
-          if (this.destroyed) return;
-          const count = showRecurringMade(this.overlays, made, () => void this.openReserves());
-          if (count > 0) this.bookingEvent(lesson, count);
-        },
-        error: (err: unknown) => {
-          this.inFlight.delete(key);
-          console.warn('recurring booking failed', err);
-          if (this.destroyed) return;
-          void showRecurringFailed(this.overlays);
-        },
-      }),
-    );
+    this.overlays.whileLoading(this.reserves.createMultipleReserves(request, lesson.id)).subscribe({
+      next: (made) => {
+        this.inFlight.delete(key);
+        if (this.destroyed) return;
+        const count = showRecurringMade(this.overlays, made, () => void this.openReserves());
+        if (count > 0) this.bookingEvent(lesson, count);
+      },
+      error: (err: unknown) => {
+        this.inFlight.delete(key);
+        console.warn('recurring booking failed', err);
+        if (this.destroyed) return;
+        void showRecurringFailed(this.overlays);
+      },
+    });
   }
 
   private bookingEvent(lesson: { disciplineName: string }, value: number): void {
@@ -798,13 +793,6 @@ export class SchedulePage implements OnDestroy {
       value,
     );
   }
-
-  /**
-   * A request under a loading overlay is left to finish when the screen goes:
-   * leaving it before its overlay has opened would leave the overlay on screen
-   * with nothing to close it. Its answer is then dropped.
-   */
-  private covered(_sub: Subscription): void {}
 
   private track(sub: Subscription): void {
     if (sub.closed) return;
