@@ -3,6 +3,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppRoot } from './app/app/app-root.component';
+import { provideScreens } from './app/app/screens';
 import { providePlatformPorts } from './app/platform/provide';
 
 bootstrapApplication(AppRoot, {
@@ -12,5 +13,6 @@ bootstrapApplication(AppRoot, {
     // Alert titles carry markup (an image and a heading); every back-end text in it is escaped first.
     provideIonicAngular({ useSetInputAPI: true, innerHTMLTemplatesEnabled: true, mode: 'md' }),
     providePlatformPorts(),
+    provideScreens(),
   ],
 }).catch((err: unknown) => console.error(err));

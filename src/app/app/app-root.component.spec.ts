@@ -6,10 +6,10 @@ import { environment } from '../../environments/environment';
 import { AuthService } from '../common/auth.service';
 import { EstablishmentService } from '../common/establishment.service';
 import { LoggedUser } from '../common/logged-user.model';
-import { RootNavService, ScreenLoader } from '../common/root-nav.service';
+import { ScreenKey } from '../common/screen-keys';
+import { ScreenNav } from '../common/screen-nav.service';
 import { PlatformFakes, createPlatformFakes, providePlatformFakes } from '../platform/testing';
 import { AppRoot } from './app-root.component';
-import { Screens } from './screens';
 
 const gw = environment.gateway;
 const vaffUrl = `${gw}/api/users/${environment.forcedLogout.segments.join('/')}`;
@@ -45,7 +45,7 @@ const failWith =
 describe('AppRoot start-up', () => {
   let http: HttpTestingController;
   let fakes: PlatformFakes;
-  let roots: ScreenLoader[];
+  let roots: ScreenKey[];
 
   function start(): AppRoot {
     const fixture = TestBed.createComponent(AppRoot);
@@ -70,8 +70,9 @@ describe('AppRoot start-up', () => {
     });
     http = TestBed.inject(HttpTestingController);
     roots = [];
-    vi.spyOn(TestBed.inject(RootNavService), 'setRoot').mockImplementation(async (loader) => {
-      roots.push(loader);
+    vi.spyOn(TestBed.inject(ScreenNav), 'setRoot').mockImplementation(async (key) => {
+      roots.push(key);
+      return true;
     });
   });
 
@@ -88,8 +89,8 @@ describe('AppRoot start-up', () => {
     expect(check.request.body).toEqual({ msg: environment.forcedLogout.msg });
     check.flush('{"msg":"OK"}');
     http.expectNone(statusUrl);
-    expect(root.rootPage).toBe(Screens.login);
-    expect(roots).toEqual([Screens.login]);
+    expect(root.rootPage).toBe('login');
+    expect(roots).toEqual(['login']);
     expect([fakes.statusBar.styled, fakes.splash.hidden]).toEqual([1, 1]);
   });
 
@@ -100,7 +101,7 @@ describe('AppRoot start-up', () => {
 
     http.expectOne(vaffUrl).flush('{}');
     http.expectNone(statusUrl);
-    expect(roots).toEqual([Screens.login]);
+    expect(roots).toEqual(['login']);
   });
 
   it('restores a stored session straight into the tab frame and checks the member', () => {
@@ -114,7 +115,7 @@ describe('AppRoot start-up', () => {
     expect(establishments.establishmentsByUser).toEqual([storedRecord]);
     expect(establishments.selectedEstablishmentId).toBe(11);
     expect(localStorage.getItem('unreadNotificationsCount')).toBeNull();
-    expect(roots).toEqual([Screens.tabs]);
+    expect(roots).toEqual(['tabs']);
     expect(http.expectOne(vaffUrl).request.headers.get('Authorization')).toBe('tok-1');
     const status = http.expectOne(statusUrl);
     expect(status.request.body).toEqual({ email: 'socio@demo.test', establishmentId: 11 });
@@ -145,7 +146,7 @@ describe('AppRoot start-up', () => {
 
       expect(localStorage.length).toBe(0);
       expect(fakes.messaging.badges).toEqual([0]);
-      expect(roots).toEqual([Screens.tabs, Screens.login]);
+      expect(roots).toEqual(['tabs', 'login']);
       http.expectNone(`${gw}/api/notifications/unread/1011`);
     });
 
@@ -161,7 +162,7 @@ describe('AppRoot start-up', () => {
       expect(auth.userLogged).toEqual(storedRecord);
       expect(establishments.selectedEstablishmentId).toBe(11);
       expect(JSON.parse(localStorage.getItem('unreadNotificationsCount')!)).toBe(3);
-      expect(roots).toEqual([Screens.tabs]);
+      expect(roots).toEqual(['tabs']);
       expect(fakes.analytics.calls).toContainEqual({ kind: 'start', trackerId: environment.mainTrackerId });
       expect(analyticsEvents()).toEqual([
         { kind: 'event', category: 'Usuario', action: 'recurrente', label: 'Centro Demo Miraflores / 11' },
@@ -189,7 +190,7 @@ describe('AppRoot start-up', () => {
       answer(http.expectOne(statusUrl));
 
       expect({ ...localStorage }).toEqual(before);
-      expect(roots).toEqual([Screens.tabs]);
+      expect(roots).toEqual(['tabs']);
       expect(analyticsEvents()).toEqual([]);
     });
   });
@@ -206,12 +207,12 @@ describe('AppRoot start-up', () => {
 
       expect(localStorage.length).toBe(0);
       expect(fakes.messaging.badges).toEqual([0]);
-      expect(roots).toEqual([Screens.tabs]);
+      expect(roots).toEqual(['tabs']);
       expect(TestBed.inject(AuthService).userLogged).toEqual(storedRecord);
       // The status answer of the ended session writes nothing back.
       http.expectOne(statusUrl).flush(JSON.stringify({ data: [{ ...storedRecord, statusApp: 'Y' }] }));
       expect(localStorage.length).toBe(0);
-      expect(roots).toEqual([Screens.tabs]);
+      expect(roots).toEqual(['tabs']);
     });
 
     it.each([

@@ -15,12 +15,13 @@ import { readApiError } from '../common/api-error';
 import { AuthService } from '../common/auth.service';
 import { EstablishmentService } from '../common/establishment.service';
 import { LoggedUser, isOn } from '../common/logged-user.model';
-import { RootNavService, ScreenLoader } from '../common/root-nav.service';
+import { RootNavService } from '../common/root-nav.service';
+import { ScreenKey } from '../common/screen-keys';
+import { ScreenNav } from '../common/screen-nav.service';
 import { SessionService } from '../common/session.service';
 import { StorageService } from '../common/storage.service';
 import { StorageKey } from '../common/storage-keys';
 import { PLATFORM, SPLASH_SCREEN, STATUS_BAR } from '../platform/device.port';
-import { Screens } from './screens';
 
 /** The app's root: one navigation stack, the start-up checks and the session restore. */
 @Component({
@@ -35,6 +36,7 @@ export class AppRoot implements OnInit, AfterViewInit {
   private readonly session = inject(SessionService);
   private readonly storage = inject(StorageService);
   private readonly rootNav = inject(RootNavService);
+  private readonly screens = inject(ScreenNav);
   private readonly analytics = inject(AnalyticsService);
   private readonly platform = inject(PLATFORM);
   private readonly statusBar = inject(STATUS_BAR);
@@ -42,10 +44,10 @@ export class AppRoot implements OnInit, AfterViewInit {
   private readonly nav = viewChild.required('rootNav', { read: ElementRef<HTMLIonNavElement> });
 
   /** The screen at the root of the stack after the start-up steps. */
-  rootPage: ScreenLoader = Screens.login;
+  rootPage: ScreenKey = 'login';
 
   ngOnInit(): void {
-    this.rootPage = Screens.login;
+    this.rootPage = 'login';
     void this.platform
       .ready()
       .then(() => Promise.all([this.statusBar.styleDefault(), this.splash.hide()]))
@@ -53,7 +55,7 @@ export class AppRoot implements OnInit, AfterViewInit {
     this.checkForcedLogout();
     this.restoreSession();
     // Held until the stack exists; a status answer that ends the session before then wins.
-    void this.rootNav.setRoot(this.rootPage);
+    void this.screens.setRoot(this.rootPage);
   }
 
   ngAfterViewInit(): void {
@@ -61,9 +63,9 @@ export class AppRoot implements OnInit, AfterViewInit {
     this.rootNav.register({ setRoot: (component) => nav.setRoot(component) });
   }
 
-  private setRootPage(page: ScreenLoader): void {
+  private setRootPage(page: ScreenKey): void {
     this.rootPage = page;
-    void this.rootNav.setRoot(page);
+    void this.screens.setRoot(page);
   }
 
   private checkForcedLogout(): void {
@@ -91,7 +93,7 @@ export class AppRoot implements OnInit, AfterViewInit {
       StorageKey.establishmentSelected,
     );
     this.storage.remove(StorageKey.unreadNotificationsCount);
-    this.rootPage = Screens.tabs;
+    this.rootPage = 'tabs';
     this.checkStatus(stored);
   }
 
@@ -105,7 +107,7 @@ export class AppRoot implements OnInit, AfterViewInit {
         if (!current() || !isRecord(fresh)) return;
         if (fresh.statusApp === 'N') {
           this.auth.logout();
-          this.setRootPage(Screens.login);
+          this.setRootPage('login');
           return;
         }
         this.establishments.currentEstablishment.setEstablishmentDataInLocalStorage(fresh);
@@ -122,7 +124,7 @@ export class AppRoot implements OnInit, AfterViewInit {
         // Any other failure (no connection included) lets the session go on with the stored flags.
         if (readApiError(err)?.title === 'USER_NO_FOUND' && current()) {
           this.auth.logout();
-          this.setRootPage(Screens.login);
+          this.setRootPage('login');
         }
       },
     });

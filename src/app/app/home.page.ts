@@ -9,7 +9,7 @@ import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AnalyticsService } from '../common/analytics.service';
-import { Screens } from './screens';
+import { ScreenNav } from '../common/screen-nav.service';
 
 /** The "Estado" tab's root: the way into the member's physical progress. */
 @Component({
@@ -21,21 +21,14 @@ import { Screens } from './screens';
 })
 export class HomePage {
   private readonly nav = inject(IonNav);
+  private readonly screens = inject(ScreenNav);
   private readonly analytics = inject(AnalyticsService);
-  private opening = false;
 
   ionViewDidEnter(): void {
     this.analytics.view('statusFitPage', 'main');
   }
 
   protected async showPhysicalProgress(): Promise<void> {
-    // A double tap would push the progress screen twice.
-    if (this.opening) return;
-    this.opening = true;
-    try {
-      await this.nav.push(await Screens.physicalProgress());
-    } finally {
-      this.opening = false;
-    }
+    await this.screens.push(this.nav, 'physicalProgress');
   }
 }

@@ -1,8 +1,10 @@
-import { ScreenLoader } from '../common/root-nav.service';
+import { Provider } from '@angular/core';
+import { SCREENS, ScreenTable } from '../common/screen-keys';
 
 /**
- * Every screen that is pushed or made a root, loaded on first use. Screens name
- * each other through this table so no screen's code is in the initial bundle.
+ * Every screen that is pushed or made a root, loaded on first use, so no
+ * screen's code is in the initial bundle. Screens open each other by key
+ * through `ScreenNav`; only the bootstrap (and tests) import this table.
  */
 export const Screens = {
   login: () => import('../signin/login.page').then((m) => m.LoginPage),
@@ -23,4 +25,8 @@ export const Screens = {
   reserveDetail: () => import('../schedule/reserve-detail.page').then((m) => m.ReserveDetailPage),
   cycle: () => import('../shop/cycle.page').then((m) => m.CyclePage),
   lessonDetail: () => import('../schedule/lesson-detail.page').then((m) => m.LessonDetailPage),
-} satisfies Record<string, ScreenLoader>;
+} satisfies ScreenTable;
+
+export function provideScreens(): Provider {
+  return { provide: SCREENS, useValue: Screens };
+}

@@ -28,30 +28,30 @@ import { EstablishmentService } from '../common/establishment.service';
 import { EventsService } from '../common/events.service';
 import { NavigationService } from '../common/navigation.service';
 import { dispatchToTop } from '../common/nav-lifecycle';
-import { ScreenLoader } from '../common/root-nav.service';
+import { ScreenKey } from '../common/screen-keys';
+import { ScreenNav } from '../common/screen-nav.service';
 import { StorageService } from '../common/storage.service';
 import { StorageKey } from '../common/storage-keys';
 import { isOn } from '../common/logged-user.model';
 import { DevicesService } from '../notifications/devices.service';
 import { PLATFORM } from '../platform/device.port';
-import { Screens } from './screens';
 
 interface TabEntry {
   index: number;
   id: string;
   title: string;
   icon: string;
-  root: ScreenLoader;
+  root: ScreenKey;
 }
 
 /** Fixed ids, so an index names the same tab while tabs 3 and 4 are hidden. */
 export const TABS: readonly TabEntry[] = [
-  { index: 0, id: 'schedule', title: 'Agendar', icon: 'calendar', root: Screens.schedule },
-  { index: 1, id: 'market', title: 'Market', icon: 'basket', root: Screens.shop },
-  { index: 2, id: 'status', title: 'Estado', icon: 'heart', root: Screens.home },
-  { index: 3, id: 'notifications', title: 'Notificaciones', icon: 'chatbubbles', root: Screens.notifications },
-  { index: 4, id: 'news', title: 'Noticias', icon: 'paper-plane', root: Screens.communications },
-  { index: 5, id: 'profile', title: 'Perfil', icon: 'contact', root: Screens.managment },
+  { index: 0, id: 'schedule', title: 'Agendar', icon: 'calendar', root: 'schedule' },
+  { index: 1, id: 'market', title: 'Market', icon: 'basket', root: 'shop' },
+  { index: 2, id: 'status', title: 'Estado', icon: 'heart', root: 'home' },
+  { index: 3, id: 'notifications', title: 'Notificaciones', icon: 'chatbubbles', root: 'notifications' },
+  { index: 4, id: 'news', title: 'Noticias', icon: 'paper-plane', root: 'communications' },
+  { index: 5, id: 'profile', title: 'Perfil', icon: 'contact', root: 'managment' },
 ];
 
 /** The tabs on the bar for the centre's flags; hidden tabs keep their index. */
@@ -90,6 +90,7 @@ export class TabsPage implements AfterViewInit {
   private readonly storage = inject(StorageService);
   private readonly establishments = inject(EstablishmentService);
   private readonly platform = inject(PLATFORM);
+  private readonly screens = inject(ScreenNav);
   private readonly destroyRef = inject(DestroyRef);
   private readonly tabsRef = viewChild.required(IonTabs);
   private readonly navs = viewChildren('tabNav', { read: ElementRef<HTMLIonNavElement> });
@@ -164,7 +165,9 @@ export class TabsPage implements AfterViewInit {
 
   private async openTab(tab: TabEntry): Promise<void> {
     if (this.roots()[tab.id]) return;
-    const component = await tab.root();
+    const component = await this.screens.load(tab.root);
+    // Not loaded (the member was told): the next selection of the tab tries again.
+    if (!component) return;
     this.roots.update((r) => ({ ...r, [tab.id]: component }));
   }
 

@@ -1,37 +1,42 @@
 import { Injectable, Type } from '@angular/core';
 
-/** A screen that is loaded on first use, so each screen lives in its own chunk. */
-export type ScreenLoader = () => Promise<Type<unknown>>;
-
 interface NavLike {
   setRoot(component: Type<unknown>): Promise<boolean>;
 }
+
+/** Loads a root screen; null when it could not be loaded (already told to the member). */
+export type RootLoader = () => Promise<Type<unknown> | null>;
 
 /** The app's root navigation stack, reachable from inside a tab (to replace the tab frame). */
 @Injectable({ providedIn: 'root' })
 export class RootNavService {
   private nav: NavLike | null = null;
-  private pending: ScreenLoader | null = null;
+  private pending: { loader: RootLoader; done: (set: boolean) => void } | null = null;
   private generation = 0;
 
   register(nav: NavLike): void {
     this.nav = nav;
     if (this.pending) {
-      const loader = this.pending;
+      const { loader, done } = this.pending;
       this.pending = null;
-      void this.setRoot(loader);
+      void this.setRoot(loader).then(done);
     }
   }
 
-  /** Replaces the whole root stack with the screen; a later call wins over one still loading. */
-  async setRoot(loader: ScreenLoader): Promise<void> {
+  /**
+   * Replaces the whole root stack with the screen; a later call wins over one
+   * still loading. Resolves true once the screen is the root.
+   */
+  async setRoot(loader: RootLoader): Promise<boolean> {
     if (!this.nav) {
-      this.pending = loader;
-      return;
+      // Held until the stack exists; only the latest screen asked for is kept.
+      this.pending?.done(false);
+      return new Promise<boolean>((done) => (this.pending = { loader, done }));
     }
     const mine = ++this.generation;
     const component = await loader();
-    if (mine !== this.generation) return;
+    if (!component || mine !== this.generation) return false;
     await this.nav.setRoot(component);
+    return true;
   }
 }

@@ -17,7 +17,7 @@ import { isOn } from '../common/logged-user.model';
 import { StorageService } from '../common/storage.service';
 import { StorageKey } from '../common/storage-keys';
 import { Overlays } from '../common/ui/overlays';
-import { Screens } from '../app/screens';
+import { ScreenNav } from '../common/screen-nav.service';
 import { appointmentRequest } from './appointment';
 import {
   BOOKED_TEXT,
@@ -61,6 +61,7 @@ export class LessonDetailPage implements OnDestroy {
   private readonly overlays = inject(Overlays);
   private readonly analytics = inject(AnalyticsService);
   private readonly nav = inject(IonNav);
+  private readonly screens = inject(ScreenNav);
 
   protected readonly lesson = signal<DetailRecord | null>(null);
   protected readonly title = signal('');
@@ -288,11 +289,11 @@ export class LessonDetailPage implements OnDestroy {
   }
 
   private async openReserves(): Promise<void> {
-    await this.nav.push(await Screens.reserves());
+    await this.screens.push(this.nav, 'reserves');
   }
 
   private async openNewSchedule(): Promise<void> {
-    await this.nav.push(await Screens.schedule());
+    await this.screens.push(this.nav, 'schedule');
   }
 
   private bookingEvent(lesson: { disciplineName: string }, value: number): void {

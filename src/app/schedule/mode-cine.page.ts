@@ -13,7 +13,7 @@ import { AppStateService } from '../common/app-state.service';
 import { AuthService } from '../common/auth.service';
 import { NavigationService } from '../common/navigation.service';
 import { Overlays } from '../common/ui/overlays';
-import { Screens } from '../app/screens';
+import { ScreenNav } from '../common/screen-nav.service';
 import { BOOKED_TEXT, showBooked, showRefusal, showWaitingListPlace } from './booking-alerts';
 import { BookingAnswer, bookingAnswer } from './booking-answer';
 import { RecordId } from './lessons.model';
@@ -94,6 +94,7 @@ export class ModeCinePage implements OnInit, OnDestroy {
   private readonly analytics = inject(AnalyticsService);
   private readonly navigation = inject(NavigationService);
   private readonly nav = inject(IonNav);
+  private readonly screens = inject(ScreenNav);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   readonly stateLesson = this.appState.currentState.lesson as unknown as SeatLesson;
@@ -255,7 +256,7 @@ export class ModeCinePage implements OnInit, OnDestroy {
 
   /** The reservations list replaces this screen, so its back button leads to the schedule. */
   private async openReserves(): Promise<void> {
-    await this.nav.push(await Screens.reserves());
+    if (!(await this.screens.push(this.nav, 'reserves'))) return;
     for (let i = 0; ; i++) {
       const view = await this.nav.getByIndex(i);
       if (!view) return;

@@ -14,7 +14,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { star, starOutline } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
-import { Screens } from '../app/screens';
+import { ScreenNav } from '../common/screen-nav.service';
 import { AnalyticsService } from '../common/analytics.service';
 import { AuthService } from '../common/auth.service';
 import { isOn } from '../common/logged-user.model';
@@ -55,6 +55,7 @@ export class ReservesPage implements OnDestroy {
   private readonly overlays = inject(Overlays);
   private readonly analytics = inject(AnalyticsService);
   private readonly nav = inject(IonNav);
+  private readonly screens = inject(ScreenNav);
 
   protected readonly reservesFuture = signal<ReserveListItem[]>([]);
   protected readonly reservesPassed = signal<ReserveListItem[]>([]);
@@ -73,7 +74,6 @@ export class ReservesPage implements OnDestroy {
   protected showFunctionLoading = false;
   private load: Subscription | null = null;
   private readonly ratings = new Subscription();
-  private opening = false;
 
   constructor() {
     addIcons({ star, 'star-outline': starOutline });
@@ -135,14 +135,8 @@ export class ReservesPage implements OnDestroy {
   }
 
   protected async viewDetail(item: ReserveListItem): Promise<void> {
-    if (this.opening) return;
-    this.opening = true;
-    try {
-      this.reserves.reserveDetail = item;
-      await this.nav.push(await Screens.reserveDetail());
-    } finally {
-      this.opening = false;
-    }
+    this.reserves.reserveDetail = item;
+    await this.screens.push(this.nav, 'reserveDetail');
   }
 
   protected setScore(item: ReserveListItem, score: number): void {

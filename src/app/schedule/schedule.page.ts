@@ -4,7 +4,6 @@ import {
   Component,
   ElementRef,
   OnDestroy,
-  Type,
   computed,
   inject,
   signal,
@@ -36,7 +35,8 @@ import { NavigationService } from '../common/navigation.service';
 import { StorageService } from '../common/storage.service';
 import { StorageKey } from '../common/storage-keys';
 import { Overlays } from '../common/ui/overlays';
-import { Screens } from '../app/screens';
+import { ScreenKey } from '../common/screen-keys';
+import { ScreenNav } from '../common/screen-nav.service';
 import { SHOWTIMES_CONNECTION_CODES, appointmentRequest } from './appointment';
 import {
   BOOKED_TEXT,
@@ -151,6 +151,7 @@ export class SchedulePage implements OnDestroy {
   private readonly analytics = inject(AnalyticsService);
   private readonly navigation = inject(NavigationService);
   private readonly nav = inject(IonNav);
+  private readonly screens = inject(ScreenNav);
   private readonly content = viewChild(IonContent);
   private readonly filterHeading = viewChild<ElementRef<HTMLElement>>('filterHeading');
 
@@ -652,19 +653,19 @@ export class SchedulePage implements OnDestroy {
   }
 
   protected pushLessonDetail(): Promise<void> {
-    return this.pushOnce(Screens.lessonDetail);
+    return this.pushOnce('lessonDetail');
   }
 
   protected openReserves(): Promise<void> {
-    return this.pushOnce(Screens.reserves);
+    return this.pushOnce('reserves');
   }
 
   /** Pushes a screen; a second tap while the first push is under way pushes nothing. */
-  private async pushOnce(screen: () => Promise<Type<unknown>>): Promise<void> {
+  private async pushOnce(screen: ScreenKey): Promise<void> {
     if (this.pushing) return;
     this.pushing = true;
     try {
-      await this.nav.push(await screen());
+      await this.screens.push(this.nav, screen);
     } finally {
       this.pushing = false;
     }
@@ -709,7 +710,7 @@ export class SchedulePage implements OnDestroy {
           text: 'CONFIRMAR',
           handler: () => {
             this.appState.setState({ lesson: { ...lesson } });
-            void this.pushOnce(Screens.cycle);
+            void this.pushOnce('cycle');
           },
         },
       ],
@@ -719,7 +720,7 @@ export class SchedulePage implements OnDestroy {
   private async openSeatChoice(lesson: LessonRecord): Promise<void> {
     if (this.pushing) return;
     this.appState.setState({ lesson: { ...lesson } });
-    await this.pushOnce(Screens.modeCine);
+    await this.pushOnce('modeCine');
   }
 
   /** The single booking (also the waiting-list request of a full lesson). */

@@ -3,12 +3,12 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { environment } from '../../environments/environment';
-import { Screens } from '../app/screens';
 import { AppStateService } from '../common/app-state.service';
 import { AuthService } from '../common/auth.service';
 import { EstablishmentService } from '../common/establishment.service';
 import { LoggedUser } from '../common/logged-user.model';
-import { RootNavService, ScreenLoader } from '../common/root-nav.service';
+import { ScreenKey } from '../common/screen-keys';
+import { ScreenNav } from '../common/screen-nav.service';
 import { PlatformFakes, createPlatformFakes, providePlatformFakes } from '../platform/testing';
 import { CentersPreviewPage } from './centers-preview.page';
 
@@ -30,7 +30,7 @@ describe('CentersPreviewPage', () => {
   let http: HttpTestingController;
   let fakes: PlatformFakes;
   let fixture: ComponentFixture<CentersPreviewPage>;
-  let roots: ScreenLoader[];
+  let roots: ScreenKey[];
   let establishments: EstablishmentService;
 
   beforeEach(async () => {
@@ -49,8 +49,9 @@ describe('CentersPreviewPage', () => {
     });
     http = TestBed.inject(HttpTestingController);
     roots = [];
-    vi.spyOn(TestBed.inject(RootNavService), 'setRoot').mockImplementation(async (loader) => {
-      roots.push(loader);
+    vi.spyOn(TestBed.inject(ScreenNav), 'setRoot').mockImplementation(async (key) => {
+      roots.push(key);
+      return true;
     });
     establishments = TestBed.inject(EstablishmentService);
     establishments.establishmentsByUser = [...records];
@@ -85,7 +86,7 @@ describe('CentersPreviewPage', () => {
     expect(JSON.parse(localStorage.getItem('userLogged')!)).toEqual(records[1]);
     expect(JSON.parse(localStorage.getItem('establishmentSelected')!)).toBe(12);
     expect(JSON.parse(localStorage.getItem('userEstablishments')!)).toEqual(records);
-    expect(roots).toEqual([Screens.tabs]);
+    expect(roots).toEqual(['tabs']);
 
     http.expectOne(gw + '/api/notifications/unread/2012').flush('{"unread":4}');
     expect(JSON.parse(localStorage.getItem('unreadNotificationsCount')!)).toBe(4);
@@ -101,7 +102,7 @@ describe('CentersPreviewPage', () => {
 
     http.expectNone(gw + '/api/notifications/unread/2013');
     expect(localStorage.getItem('unreadNotificationsCount')).toBeNull();
-    expect(roots).toEqual([Screens.tabs]);
+    expect(roots).toEqual(['tabs']);
   });
 
   it('drops a failed unread count without a message', () => {
@@ -110,7 +111,7 @@ describe('CentersPreviewPage', () => {
     http.expectOne(gw + '/api/notifications/unread/2011').flush('{"title":"ERROR"}', { status: 500, statusText: 'x' });
 
     expect(localStorage.getItem('unreadNotificationsCount')).toBeNull();
-    expect(roots).toEqual([Screens.tabs]);
+    expect(roots).toEqual(['tabs']);
   });
 
   it('starts one session for a double tap', () => {
@@ -119,7 +120,7 @@ describe('CentersPreviewPage', () => {
 
     http.expectOne(gw + '/api/notifications/unread/2011').flush('{"unread":0}');
     expect(TestBed.inject(AuthService).userId).toBe(2011);
-    expect(roots).toEqual([Screens.tabs]);
+    expect(roots).toEqual(['tabs']);
   });
 
   it('records its view with the main tracker', async () => {

@@ -7,11 +7,10 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
-import { Screens } from '../app/screens';
 import { AnalyticsService, analyticsLabel } from '../common/analytics.service';
 import { EstablishmentService } from '../common/establishment.service';
 import { LoggedUser, isOn } from '../common/logged-user.model';
-import { RootNavService } from '../common/root-nav.service';
+import { ScreenNav } from '../common/screen-nav.service';
 import { SessionService } from '../common/session.service';
 
 /** The centre choice of a member registered at several of the app's centres, right after sign-in. */
@@ -25,7 +24,7 @@ import { SessionService } from '../common/session.service';
 export class CentersPreviewPage {
   private readonly establishmentService = inject(EstablishmentService);
   private readonly session = inject(SessionService);
-  private readonly rootNav = inject(RootNavService);
+  private readonly screens = inject(ScreenNav);
   private readonly analytics = inject(AnalyticsService);
 
   /** The very list of the member's records that the sign-in kept, not a copy. */
@@ -51,6 +50,6 @@ export class CentersPreviewPage {
     this.session.startSession(record, this.establishmentService.establishmentsByUser);
     if (isOn(record.statusNotificationMobile)) this.session.refreshUnreadCount().subscribe();
     this.analytics.event('Usuario', 'inicia sesión', analyticsLabel(record.establishmentName, record.establishmentId));
-    void this.rootNav.setRoot(Screens.tabs);
+    void this.screens.setRoot('tabs');
   }
 }

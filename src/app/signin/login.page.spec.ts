@@ -9,7 +9,8 @@ import { Screens } from '../app/screens';
 import { AuthService } from '../common/auth.service';
 import { EstablishmentService } from '../common/establishment.service';
 import { LoggedUser } from '../common/logged-user.model';
-import { RootNavService, ScreenLoader } from '../common/root-nav.service';
+import { ScreenKey } from '../common/screen-keys';
+import { ScreenNav } from '../common/screen-nav.service';
 import { Overlays } from '../common/ui/overlays';
 import { PlatformFakes, createPlatformFakes, providePlatformFakes } from '../platform/testing';
 import { CENTRE_LISTS_WAIT_MS, EMAIL_PATTERN, LoginPage } from './login.page';
@@ -46,7 +47,7 @@ describe('LoginPage', () => {
   let page: LoginView;
   let told: string[];
   let loadings: number;
-  let roots: ScreenLoader[];
+  let roots: ScreenKey[];
   let pushed: unknown[];
 
   beforeEach(() => {
@@ -78,8 +79,9 @@ describe('LoginPage', () => {
     });
     http = TestBed.inject(HttpTestingController);
     roots = [];
-    vi.spyOn(TestBed.inject(RootNavService), 'setRoot').mockImplementation(async (loader) => {
-      roots.push(loader);
+    vi.spyOn(TestBed.inject(ScreenNav), 'setRoot').mockImplementation(async (key) => {
+      roots.push(key);
+      return true;
     });
     page = TestBed.createComponent(LoginPage).componentInstance as unknown as LoginView;
   });
@@ -167,7 +169,7 @@ describe('LoginPage', () => {
     expect(JSON.parse(localStorage.getItem('userEstablishments')!)).toEqual([inside]);
     expect([auth.userLogged, auth.userId, auth.establishmentId]).toEqual([inside, 5011, 11]);
     expect(establishments.selectedEstablishmentId).toBe(11);
-    expect(roots).toEqual([Screens.tabs]);
+    expect(roots).toEqual(['tabs']);
     expect(fakes.analytics.calls).toEqual([
       { kind: 'start', trackerId: environment.entryTrackerId },
       { kind: 'event', category: 'Usuario', action: 'inicia sesión', label: 'Centro Demo Miraflores / 11' },
@@ -203,7 +205,7 @@ describe('LoginPage', () => {
     await settle();
 
     expect(told).toEqual([]);
-    expect(roots).toEqual([Screens.tabs]);
+    expect(roots).toEqual(['tabs']);
   });
 
   it('does not wait for ever for a centre list that never answers', () => {
@@ -241,7 +243,7 @@ describe('LoginPage', () => {
     await settle();
 
     expect(JSON.parse(localStorage.getItem('userEstablishments')!)).toHaveLength(1);
-    expect(roots).toEqual([Screens.tabs]);
+    expect(roots).toEqual(['tabs']);
   });
 
   it('asks the centre list afresh on each entry and drops what an earlier entry was still waiting for', async () => {
@@ -253,7 +255,7 @@ describe('LoginPage', () => {
     answerLogin([record(1011, 11)]);
     await settle();
 
-    expect(roots).toEqual([Screens.tabs]);
+    expect(roots).toEqual(['tabs']);
   });
 
   it.each([
@@ -303,7 +305,7 @@ describe('LoginPage', () => {
 
     answerLogin([record(1011, 11)]);
     await settle();
-    expect(roots).toEqual([Screens.tabs]);
+    expect(roots).toEqual(['tabs']);
   });
 
   it('opens the sign-up once for a double tap, and again once the member is back', async () => {

@@ -9,14 +9,13 @@ import { addIcons } from 'ionicons';
 import { lockClosed, person } from 'ionicons/icons';
 import { EMPTY, Observable, ReplaySubject, Subscription, catchError, forkJoin, merge, of, take, timeout } from 'rxjs';
 import { environment } from '../../environments/environment';
-import { Screens } from '../app/screens';
 import { AnalyticsService, analyticsLabel } from '../common/analytics.service';
 import { AppService } from '../common/app.service';
 import { AuthService, json } from '../common/auth.service';
 import { Establishment } from '../common/establishment.model';
 import { EstablishmentService } from '../common/establishment.service';
 import { LoggedUser, LoginAnswer } from '../common/logged-user.model';
-import { RootNavService } from '../common/root-nav.service';
+import { ScreenNav } from '../common/screen-nav.service';
 import { SessionService } from '../common/session.service';
 import { Overlays } from '../common/ui/overlays';
 import { BROWSER } from '../platform/device.port';
@@ -53,7 +52,7 @@ export class LoginPage {
   private readonly auth = inject(AuthService);
   private readonly establishments = inject(EstablishmentService);
   private readonly session = inject(SessionService);
-  private readonly rootNav = inject(RootNavService);
+  private readonly screens = inject(ScreenNav);
   private readonly nav = inject(IonNav);
   private readonly overlays = inject(Overlays);
   private readonly analytics = inject(AnalyticsService);
@@ -68,7 +67,6 @@ export class LoginPage {
   private listsDone: Observable<void> = of(undefined);
   private lists: Subscription | null = null;
   private busy = false;
-  private openingSignUp = false;
 
   constructor() {
     addIcons({ person, 'lock-closed': lockClosed });
@@ -98,14 +96,7 @@ export class LoginPage {
   }
 
   protected async signUp(): Promise<void> {
-    // A double tap would push the sign-up twice.
-    if (this.openingSignUp) return;
-    this.openingSignUp = true;
-    try {
-      await this.nav.push(await Screens.signup());
-    } finally {
-      this.openingSignUp = false;
-    }
+    await this.screens.push(this.nav, 'signup');
   }
 
   /** The centre lists of every organization, asked again at each entry; nobody waits for them here. */
@@ -192,10 +183,11 @@ export class LoginPage {
         undefined,
         'entry',
       );
-      await this.rootNav.setRoot(Screens.tabs);
+      // A frame that could not be opened leaves the sign-in usable again.
+      if (!(await this.screens.setRoot('tabs'))) this.busy = false;
       return;
     }
-    await this.nav.push(await Screens.centersPreview());
+    if (!(await this.screens.push(this.nav, 'centersPreview'))) this.busy = false;
   }
 
   private tell(message: Message): void {

@@ -3,9 +3,8 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { environment } from '../../environments/environment';
-import { Screens } from '../app/screens';
 import { AnalyticsService } from '../common/analytics.service';
-import { RootNavService } from '../common/root-nav.service';
+import { ScreenNav } from '../common/screen-nav.service';
 import { SlidesComponent } from '../common/ui/slides.component';
 
 export interface WelcomeSlide {
@@ -46,7 +45,7 @@ export const WELCOME_SLIDES: readonly WelcomeSlide[] = [
   styleUrl: './onboarding.page.scss',
 })
 export class OnboardingPage {
-  private readonly rootNav = inject(RootNavService);
+  private readonly screens = inject(ScreenNav);
   private readonly analytics = inject(AnalyticsService);
 
   protected readonly slides = WELCOME_SLIDES;
@@ -60,6 +59,6 @@ export class OnboardingPage {
   protected goToSchedule(): void {
     if (this.leaving) return;
     this.leaving = true;
-    void this.rootNav.setRoot(Screens.tabs);
+    void this.screens.setRoot('tabs').then((opened) => (this.leaving = opened));
   }
 }

@@ -4,11 +4,10 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { Observable } from 'rxjs';
 import { environment } from '../../environments/environment';
-import { Screens } from '../app/screens';
 import { AuthService } from '../common/auth.service';
 import { EstablishmentService } from '../common/establishment.service';
 import { LoggedUser } from '../common/logged-user.model';
-import { RootNavService } from '../common/root-nav.service';
+import { ScreenNav } from '../common/screen-nav.service';
 import { Overlays } from '../common/ui/overlays';
 import { SignupForm } from '../common/user.model';
 import { UserService } from '../common/user.service';
@@ -56,14 +55,14 @@ describe('SearcherPage', () => {
   let form: SignupForm;
   let alerts: { title?: { image: string; heading: string }; text?: string; header?: string }[];
   let push: ReturnType<typeof vi.fn>;
-  let setRoot: ReturnType<typeof vi.fn>;
+  let setRoot: ReturnType<typeof vi.fn<(key: string) => Promise<boolean>>>;
 
   beforeEach(() => {
     localStorage.clear();
     fakes = createPlatformFakes();
     alerts = [];
     push = vi.fn().mockResolvedValue(true);
-    setRoot = vi.fn().mockResolvedValue(undefined);
+    setRoot = vi.fn<(key: string) => Promise<boolean>>().mockResolvedValue(true);
     const overlays = {
       alert: vi.fn(async (spec: (typeof alerts)[number]) => void alerts.push(spec)),
       sorry: vi.fn(
@@ -78,9 +77,9 @@ describe('SearcherPage', () => {
         providePlatformFakes(fakes),
         { provide: Overlays, useValue: overlays },
         { provide: IonNav, useValue: { push } },
-        { provide: RootNavService, useValue: { setRoot } },
       ],
     });
+    vi.spyOn(TestBed.inject(ScreenNav), 'setRoot').mockImplementation(setRoot);
     http = TestBed.inject(HttpTestingController);
     users = TestBed.inject(UserService);
     form = { name: 'Ana', lastName: 'Ríos', email: 'ana@demo.test', password: 'secreta1' };
@@ -180,7 +179,7 @@ describe('SearcherPage', () => {
     login().flush(JSON.stringify({ token: 'tok-1', data: [record(2012, 12)] }));
     await settle(fixture);
 
-    expect(setRoot).toHaveBeenCalledWith(Screens.onboarding);
+    expect(setRoot).toHaveBeenCalledWith('onboarding');
     expect(push).not.toHaveBeenCalled();
     expect(TestBed.inject(EstablishmentService).establishmentsByUser).toEqual([record(2012, 12)]);
   });
@@ -199,7 +198,7 @@ describe('SearcherPage', () => {
     login().flush(JSON.stringify({ token: 'tok-2', data: [record(2011, 11)] }));
     await settle(fixture);
 
-    expect(setRoot).toHaveBeenCalledWith(Screens.onboarding);
+    expect(setRoot).toHaveBeenCalledWith('onboarding');
     expect(alerts).toHaveLength(1);
   });
 

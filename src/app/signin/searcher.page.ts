@@ -5,7 +5,6 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { Observable, Subscription, catchError, of, switchMap, take, tap, throwError } from 'rxjs';
-import { Screens } from '../app/screens';
 import { AnalyticsService, analyticsLabel } from '../common/analytics.service';
 import { readApiError } from '../common/api-error';
 import { AppService } from '../common/app.service';
@@ -13,7 +12,7 @@ import { AuthService, json } from '../common/auth.service';
 import { Establishment } from '../common/establishment.model';
 import { EstablishmentService } from '../common/establishment.service';
 import { LoggedUser, LoginAnswer } from '../common/logged-user.model';
-import { RootNavService } from '../common/root-nav.service';
+import { ScreenNav } from '../common/screen-nav.service';
 import { SessionService } from '../common/session.service';
 import { Overlays } from '../common/ui/overlays';
 import { SignupForm } from '../common/user.model';
@@ -81,7 +80,7 @@ export class SearcherPage implements OnDestroy {
   private readonly establishmentService = inject(EstablishmentService);
   private readonly users = inject(UserService);
   private readonly session = inject(SessionService);
-  private readonly rootNav = inject(RootNavService);
+  private readonly screens = inject(ScreenNav);
   private readonly nav = inject(IonNav);
   private readonly overlays = inject(Overlays);
   private readonly analytics = inject(AnalyticsService);
@@ -194,8 +193,8 @@ export class SearcherPage implements OnDestroy {
       undefined,
       'entry',
     );
-    if (data.length === 1) await this.rootNav.setRoot(Screens.onboarding);
-    else await this.nav.push(await Screens.onboarding());
+    if (data.length === 1) await this.screens.setRoot('onboarding');
+    else await this.screens.push(this.nav, 'onboarding');
   }
 
   /** The sign-up is over, well or for good: the password is not kept any longer. */

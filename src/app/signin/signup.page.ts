@@ -9,7 +9,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { addIcons } from 'ionicons';
 import { lockClosed, mail, person } from 'ionicons/icons';
 import { environment } from '../../environments/environment';
-import { Screens } from '../app/screens';
+import { ScreenNav } from '../common/screen-nav.service';
 import { AnalyticsService } from '../common/analytics.service';
 import { Overlays } from '../common/ui/overlays';
 import { SignupForm } from '../common/user.model';
@@ -47,6 +47,7 @@ type SignupField = keyof SignupForm;
 export class SignupPage implements OnDestroy {
   private readonly users = inject(UserService);
   private readonly nav = inject(IonNav);
+  private readonly screens = inject(ScreenNav);
   private readonly overlays = inject(Overlays);
   private readonly browser = inject(BROWSER);
   private readonly analytics = inject(AnalyticsService);
@@ -55,7 +56,6 @@ export class SignupPage implements OnDestroy {
   /** Handed to the centre search as it is, so later edits here reach it too. */
   readonly newUser: SignupForm = { name: '', lastName: '', email: '', password: '' };
   protected readonly aceptTerms = signal(false);
-  private pushing = false;
 
   constructor() {
     addIcons({ person, mail, 'lock-closed': lockClosed });
@@ -88,14 +88,8 @@ export class SignupPage implements OnDestroy {
       await this.overlays.alert({ header: '¡Uy...!', text: problem, buttons: ['OK'] });
       return;
     }
-    if (this.pushing) return;
-    this.pushing = true;
-    try {
-      this.users.userDataToCreate = this.newUser;
-      await this.nav.push(await Screens.searcher());
-    } finally {
-      this.pushing = false;
-    }
+    this.users.userDataToCreate = this.newUser;
+    await this.screens.push(this.nav, 'searcher');
   }
 
   ngOnDestroy(): void {

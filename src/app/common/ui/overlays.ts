@@ -1,8 +1,8 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertButton, AlertInput } from '@ionic/angular';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { AlertButton, AlertInput } from '@ionic/angular';
+import type { AlertController } from '@ionic/angular/alert-controller';
+import type { LoadingController } from '@ionic/angular/loading-controller';
+import type { ToastController } from '@ionic/angular/toast-controller';
 import { Observable, Subscription, finalize } from 'rxjs';
 import { alertTitle, AlertImage, escapeHtml } from './markup';
 
@@ -27,9 +27,20 @@ export interface AlertContent {
  */
 @Injectable({ providedIn: 'root' })
 export class Overlays {
-  private readonly alerts = inject(AlertController);
-  private readonly loadings = inject(LoadingController);
-  private readonly toasts = inject(ToastController);
+  private readonly injector = inject(Injector);
+
+  // The overlay controllers load with the first overlay, not with the first screen.
+  private alerts(): Promise<AlertController> {
+    return import('@ionic/angular/alert-controller').then((m) => this.injector.get(m.AlertController));
+  }
+
+  private loadings(): Promise<LoadingController> {
+    return import('@ionic/angular/loading-controller').then((m) => this.injector.get(m.LoadingController));
+  }
+
+  private toasts(): Promise<ToastController> {
+    return import('@ionic/angular/toast-controller').then((m) => this.injector.get(m.ToastController));
+  }
 
   /** Alerts still being created, by what they show: a double tap must not stack a second copy. */
   private readonly opening = new Map<string, Promise<HTMLIonAlertElement>>();
@@ -58,7 +69,7 @@ export class Overlays {
     if (content.title) parts.push(alertTitle(content.title.image, content.title.heading));
     if (content.text !== undefined) parts.push(`<p>${escapeHtml(content.text)}</p>`);
     if (content.html !== undefined) parts.push(content.html);
-    const alert = await this.alerts.create({
+    const alert = await (await this.alerts()).create({
       header: content.header,
       message: parts.length ? parts.join('') : undefined,
       // Ionic reads the list without a guard: an absent one must be empty, not undefined.
@@ -78,7 +89,7 @@ export class Overlays {
   }
 
   async loading(message?: string): Promise<HTMLIonLoadingElement> {
-    const loading = await this.loadings.create({ message, backdropDismiss: false });
+    const loading = await (await this.loadings()).create({ message, backdropDismiss: false });
     await loading.present();
     return loading;
   }
@@ -113,7 +124,7 @@ export class Overlays {
   }
 
   async toast(message: string, duration = 2500): Promise<void> {
-    const toast = await this.toasts.create({ message, duration, position: 'bottom' });
+    const toast = await (await this.toasts()).create({ message, duration, position: 'bottom' });
     await toast.present();
   }
 }
