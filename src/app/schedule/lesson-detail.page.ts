@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -37,6 +36,7 @@ import { LessonRecord, ServiceShowtime } from './lessons.model';
 import { LessonsService } from './lessons.service';
 import { ReservesService } from './reserves.service';
 import { isFull, recurrentRequest } from './schedule-day';
+import { BackButton } from '../common/ui/back-button';
 
 /** What the detail shows: a class of the schedule, or a showtime of a service. */
 export type DetailRecord = LessonRecord | ServiceShowtime;
@@ -49,7 +49,7 @@ export function isService(record: DetailRecord): record is ServiceShowtime {
 @Component({
   selector: 'page-lesson-detail',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonIcon, IonButton],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonIcon, IonButton],
   templateUrl: './lesson-detail.page.html',
   styleUrl: './lesson-detail.page.scss',
 })

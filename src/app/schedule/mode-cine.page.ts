@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, OnInit, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -28,6 +27,7 @@ import {
   roomOfLesson,
 } from './room-layout/room-layout.model';
 import { LayoutOutcome, RoomsLayoutsService } from './room-layout/rooms-layouts.service';
+import { BackButton } from '../common/ui/back-button';
 
 /** The fields of the schedule's lesson that the seat choice reads. */
 export interface SeatLesson {
@@ -81,7 +81,7 @@ export function layoutCapacity(lesson: SeatLesson, layout: RoomLayout): number {
 @Component({
   selector: 'page-mode-cine',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, RoomLayoutPage],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, RoomLayoutPage],
   templateUrl: './mode-cine.page.html',
   styleUrl: './mode-cine.page.scss',
 })

@@ -1,6 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -20,6 +19,7 @@ import { Overlays } from '../common/ui/overlays';
 import { canRate, hasComment, isUpcoming, paintStars } from './reserve-list-item';
 import { ReserveListItem } from './reserves.model';
 import { ReservesService } from './reserves.service';
+import { BackButton } from '../common/ui/back-button';
 
 /**
  * Hours of a cancel limit given in minutes, in the shortest form that reads
@@ -72,7 +72,7 @@ export const SEAT_NOT_RELEASED =
 @Component({
   selector: 'page-reserve-detail',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonIcon],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonContent, IonIcon],
   templateUrl: './reserve-detail.page.html',
   styleUrl: './reserve-detail.page.scss',
 })

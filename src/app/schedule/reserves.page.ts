@@ -1,6 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -25,6 +24,7 @@ import { RecordId } from './lessons.model';
 import { canRate, paintStars, reserveKind, splitReserves } from './reserve-list-item';
 import { ReserveListItem } from './reserves.model';
 import { ReservesService } from './reserves.service';
+import { BackButton } from '../common/ui/back-button';
 
 export type ReservesSegment = 'future' | 'passed';
 
@@ -36,7 +36,7 @@ export type ReservesSegment = 'future' | 'passed';
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    BackButton,
     IonTitle,
     IonSegment,
     IonSegmentButton,
