@@ -1,6 +1,7 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable } from 'rxjs';
 import { AppState, initialAppState } from './app-state.model';
+import { MemberScope } from './member-scope';
 
 @Injectable({ providedIn: 'root' })
 export class AppStateService {
@@ -9,6 +10,11 @@ export class AppStateService {
 
   /** Emits the current record at once, then after every change, synchronously. */
   readonly onStateChange: Observable<AppState> = this.changes.asObservable();
+
+  constructor() {
+    // A cycle package, a chosen seat or a badge count never carries over to the next member or centre.
+    inject(MemberScope).onReset(() => this.setState(initialAppState()));
+  }
 
   get currentState(): AppState {
     return this.state;

@@ -8,6 +8,10 @@ import { AuthService } from './auth.service';
 import { readApiError } from './api-error';
 import { backendUrl as _unused, resolveBackendUrl } from './backend-url';
 import { StorageService } from './storage.service';
+import { AppStateService } from './app-state.service';
+import { MemberScope } from './member-scope';
+import { LessonsService } from '../schedule/lessons.service';
+import { ReservesService } from '../schedule/reserves.service';
 
 describe('the back-end clients', () => {
   let http: HttpTestingController;
@@ -103,6 +107,32 @@ describe('the back-end clients', () => {
     expect(localStorage.length).toBe(0);
     expect(fakes.messaging.badges.at(-1)).toBe(0);
     expect(auth.userId).toBe(1);
+  });
+
+  it('forgets at logout what screens handed over and what the app state held for the member', () => {
+    const lessons = TestBed.inject(LessonsService);
+    const reserves = TestBed.inject(ReservesService);
+    const state = TestBed.inject(AppStateService);
+    const failing = vi.fn(() => {
+      throw new Error('broken holder');
+    });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    TestBed.inject(MemberScope).onReset(failing);
+    lessons.lessonDetail = { id: 7 } as LessonsService['lessonDetail'];
+    reserves.reserveDetail = { id: 8 } as ReservesService['reserveDetail'];
+    state.setState({ cycle: 1, lessonId: '4;9', myPosition: 9, notifications: { unreadCount: 3 } });
+
+    auth.logout();
+
+    expect([lessons.lessonDetail, reserves.reserveDetail]).toEqual([null, null]);
+    expect(state.currentState).toMatchObject({
+      cycle: 0,
+      lessonId: 0,
+      myPosition: 0,
+      notifications: { unreadCount: 0 },
+    });
+    expect(failing).toHaveBeenCalled();
+    expect(warn).toHaveBeenCalledTimes(1);
   });
 
   it.each([

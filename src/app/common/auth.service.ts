@@ -6,6 +6,7 @@ import { MESSAGING } from '../platform/messaging.port';
 import { AppService } from './app.service';
 import { decodeJson } from './api-error';
 import { LoggedUser, LoginAnswer, VerifyStatusAnswer } from './logged-user.model';
+import { MemberScope } from './member-scope';
 import { path } from './path';
 import { StorageService } from './storage.service';
 import { StorageKey } from './storage-keys';
@@ -28,6 +29,7 @@ export class AuthService {
   private readonly app = inject(AppService);
   private readonly storage = inject(StorageService);
   private readonly messaging = inject(MESSAGING);
+  private readonly scope = inject(MemberScope);
 
   userLogged: LoggedUser | null = null;
   userId: LoggedUser['id'] | null = null;
@@ -106,12 +108,14 @@ export class AuthService {
   }
 
   /**
-   * Ends the stored session: every storage key goes, and the app-icon badge is
-   * cleared. The session fields in memory stay until the next session start.
+   * Ends the stored session: every storage key goes, the app-icon badge is
+   * cleared, and what was kept in memory for the member (hand-over fields, the
+   * app state) is reset. The session fields stay until the next session start.
    */
   logout(): void {
     this.storage.clear();
     this.sessionGeneration++;
+    this.scope.reset();
     void this.messaging.setBadgeNumber(0).catch((err: unknown) => console.warn('badge reset failed', err));
   }
 

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { AppService } from './app.service';
 import { AuthService, RawAnswer, json } from './auth.service';
+import { MemberScope } from './member-scope';
 import { path } from './path';
 import {
   ChangePasswordRequest,
@@ -32,6 +33,10 @@ export class UserService {
    * refused as a duplicate.
    */
   createdMember: { email: string; establishmentId: NewMemberRequest['establishmentId'] } | null = null;
+
+  constructor() {
+    inject(MemberScope).onReset(() => (this.photoUser = null));
+  }
 
   /** A list holding the record; callers use element 0. */
   getUser(): Observable<UserEstablishment[]> {

@@ -264,7 +264,8 @@ describe('NotificationsPage', () => {
       TestBed.inject(AuthService).logout();
       http.expectOne(markUrl(30)).flush('{}');
 
-      expect(state.currentState.notifications.unreadCount).toBe(3);
+      // The logout itself resets the count; the late answer takes nothing off it.
+      expect(state.currentState.notifications.unreadCount).toBe(0);
       expect(fakes.messaging.badges).toEqual([0]);
     });
 

@@ -127,7 +127,7 @@ describe('NotificationsService', () => {
       expect(fakes.messaging.badges).toEqual([7]);
     });
 
-    it('leaves the count alone when the unread request fails or is answered after a logout', () => {
+    it('leaves the count alone when the unread request fails, and brings none back when answered after a logout', () => {
       state.setState({ notifications: { unreadCount: 3 } });
       service.getUnreadNotifications().subscribe({ error: () => {} });
       http.expectOne(gw + '/api/notifications/unread/1011').flush('x', { status: 500, statusText: 'ERR' });
@@ -137,7 +137,8 @@ describe('NotificationsService', () => {
       auth.logout();
       late.flush('{"unread":9}');
 
-      expect(count()).toBe(3);
+      // The logout itself resets the count; the late answer brings nothing back.
+      expect(count()).toBe(0);
     });
 
     it('marks a notification read by its encoded id, whatever the answer body', () => {

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { AppService } from '../common/app.service';
 import { AuthService, json } from '../common/auth.service';
+import { MemberScope } from '../common/member-scope';
 import { path, query } from '../common/path';
 import { Discipline } from './disciplines.model';
 import { LessonRecord, RecordId, ServiceShowtime, UnpaidLesson } from './lessons.model';
@@ -18,6 +19,10 @@ export class LessonsService {
 
   /** The lesson or showtime opened in the lesson detail; set by the schedule just before it pushes the detail. */
   lessonDetail: LessonRecord | ServiceShowtime | null = null;
+
+  constructor() {
+    inject(MemberScope).onReset(() => (this.lessonDetail = null));
+  }
 
   /** The lessons of one day at a centre, as the member sees them (with the member's booked ids). */
   getLessonsByDate(day: DayText, establishmentId: RecordId | null | undefined): Observable<LessonRecord[]> {

@@ -4,6 +4,7 @@ import { Observable, map } from 'rxjs';
 import { decodeJson } from '../common/api-error';
 import { AppService } from '../common/app.service';
 import { AuthService, RawAnswer, json } from '../common/auth.service';
+import { MemberScope } from '../common/member-scope';
 import { path, query } from '../common/path';
 import { RecordId } from './lessons.model';
 import {
@@ -32,6 +33,10 @@ export class ReservesService {
 
   /** The reservation opened in the reservation detail; set by the reservations list before it pushes the detail. */
   reserveDetail: ReserveListItem | null = null;
+
+  constructor() {
+    inject(MemberScope).onReset(() => (this.reserveDetail = null));
+  }
 
   /** Books a dated lesson; a full lesson's booking comes back as the waiting-list error answer. */
   createReserve(lessonRecordId: RecordId): Observable<unknown> {
