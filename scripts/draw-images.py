@@ -1,14 +1,32 @@
-"""Draws the app's simple image set (icons for alert titles and screens) as PNG files.
+"""Draws the app's simple image set (icons for alert titles and screens) as PNG files,
+and from the same drawings the phone shells' app icons, splash screens and notification icons.
 
-Run once: python3 scripts/draw-images.py  (writes src/assets/images/).
+Run once: python3 scripts/draw-images.py  (writes src/assets/images/, and the images of
+android/app/src/main/res/ and ios/App/App/Assets.xcassets/ when those projects are there).
 Each image is a flat shape in the app's colours; no outside artwork is used.
 """
 import math
 import os
+import shutil
 import struct
 import zlib
 
-OUT = os.path.join(os.path.dirname(__file__), '..', 'src', 'assets', 'images')
+ROOT = os.path.join(os.path.dirname(__file__), '..')
+OUT = os.path.join(ROOT, 'src', 'assets', 'images')
+ANDROID_RES = os.path.join(ROOT, 'android', 'app', 'src', 'main', 'res')
+IOS_ASSETS = os.path.join(ROOT, 'ios', 'App', 'App', 'Assets.xcassets')
+
+
+def write_png(path, w, h, rows, alpha=True):
+    """rows: the raw scanlines, each a filter byte followed by RGBA (or RGB) pixels."""
+    def chunk(t, d):
+        c = struct.pack('>I', len(d)) + t + d
+        return c + struct.pack('>I', zlib.crc32(t + d) & 0xffffffff)
+    data = b'\x89PNG\r\n\x1a\n' + chunk(b'IHDR', struct.pack('>IIBBBBB', w, h, 8, 6 if alpha else 2, 0, 0, 0))
+    data += chunk(b'IDAT', zlib.compress(bytes(rows), 9)) + chunk(b'IEND', b'')
+    os.makedirs(os.path.dirname(path), exist_ok=True)
+    with open(path, 'wb') as f:
+        f.write(data)
 
 
 def png(path, w, h, pixel):
@@ -17,13 +35,7 @@ def png(path, w, h, pixel):
         rows.append(0)
         for x in range(w):
             rows.extend(pixel(x, y))
-    def chunk(t, d):
-        c = struct.pack('>I', len(d)) + t + d
-        return c + struct.pack('>I', zlib.crc32(t + d) & 0xffffffff)
-    data = b'\x89PNG\r\n\x1a\n' + chunk(b'IHDR', struct.pack('>IIBBBBB', w, h, 8, 6, 0, 0, 0))
-    data += chunk(b'IDAT', zlib.compress(bytes(rows), 9)) + chunk(b'IEND', b'')
-    with open(path, 'wb') as f:
-        f.write(data)
+    write_png(path, w, h, rows)
 
 
 def hexrgb(h):
@@ -69,6 +81,126 @@ marks = {
     'logo-centro.png': ('#00897b', lambda u, v: near(math.hypot(u, v), 0.5, 0.1)),
 }
 
+def logo_mark(u, v):
+    """The logo, a ring and a bar, in units of half its height, centred on its box."""
+    return near(math.hypot(u + 1.3, v), 0.7, 0.15) or (abs(u - 0.8) < 1.2 and near(v, 0, 0.15))
+
+
+# The phone shells' images: the app's colour and marks, drawn large with smoothed edges.
+TEAL = hexrgb(marks['icon.png'][0])
+WHITE = (255, 255, 255)
+CLEAR = (0, 0, 0, 0)
+dumbbell = marks['icon.png'][1]  # reaches 0.6 across and 0.3 up and down
+
+
+def picture(path, w, h, ground, layers, box=None, ss=3, alpha=True):
+    """Draws layers over a ground colour, with ss x ss samples a pixel.
+
+    layers: (colour, inside(x, y)) pairs in pixel coordinates, later ones on top;
+    box: (x0, y0, x1, y1), the part of the picture that the layers can touch.
+    """
+    x0, y0, x1, y1 = box or (0, 0, w, h)
+    x0, y0, x1, y1 = max(0, int(x0)), max(0, int(y0)), min(w, math.ceil(x1)), min(h, math.ceil(y1))
+    ground = tuple(ground) if alpha else tuple(ground)[:3]
+    plain = bytes(ground)
+    steps = [(i + 0.5) / ss for i in range(ss)]
+    n = ss * ss
+    rows = bytearray()
+    for y in range(h):
+        if y < y0 or y >= y1:
+            rows += b'\x00' + plain * w
+            continue
+        rows += b'\x00' + plain * x0
+        for x in range(x0, x1):
+            r = g = b = a = 0
+            for sy in steps:
+                for sx in steps:
+                    c = ground
+                    for colour, inside in layers:
+                        if inside(x + sx, y + sy):
+                            c = colour
+                    ca = c[3] if alpha else 255
+                    r, g, b, a = r + c[0] * ca, g + c[1] * ca, b + c[2] * ca, a + ca
+            if not alpha:
+                rows += bytes((round(r / a), round(g / a), round(b / a)))
+            elif a == 0:
+                rows += bytes(CLEAR)
+            else:
+                # Colours averaged by their cover, so an edge on a clear ground does not darken.
+                rows += bytes((round(r / a), round(g / a), round(b / a), round(a / n)))
+        rows += plain * (w - x1)
+    write_png(path, w, h, rows, alpha)
+
+
+def scaled(mark, cx, cy, unit):
+    return lambda x, y: mark((x - cx) / unit, (y - cy) / unit)
+
+
+def disc(cx, cy, r):
+    return lambda x, y: (x - cx) ** 2 + (y - cy) ** 2 < r * r
+
+
+def rounded_square(x0, y0, x1, y1, r):
+    def inside(x, y):
+        dx = max(x0 + r - x, 0, x - (x1 - r))
+        dy = max(y0 + r - y, 0, y - (y1 - r))
+        return x0 <= x <= x1 and y0 <= y <= y1 and dx * dx + dy * dy <= r * r
+    return inside
+
+
+def mark_box(cx, cy, unit, across=0.6, up=0.3):
+    return (cx - across * unit - 1, cy - up * unit - 1, cx + across * unit + 1, cy + up * unit + 1)
+
+
+def dumbbell_on(path, size, ground, shape=None, unit_share=0.4, alpha=True):
+    """The app icon's white dumbbell on a ground, optionally inside a teal shape."""
+    c, unit = size / 2, size * unit_share
+    layers = ([(TEAL + (255,), shape)] if shape else []) + [(WHITE + (255,), scaled(dumbbell, c, c, unit))]
+    picture(path, size, size, ground, layers, None if shape else mark_box(c, c, unit), alpha=alpha)
+
+
+def splash(path, w, h):
+    """The white logo in the middle of the app's colour; it spans half the shorter side."""
+    unit = min(w, h) * 0.5 / 4.3
+    cx, cy = w / 2 - 0.075 * unit, h / 2
+    box = (cx - 2.2 * unit, cy - 0.9 * unit, cx + 2.1 * unit, cy + 0.9 * unit)
+    picture(path, w, h, TEAL + (255,), [(WHITE + (255,), scaled(logo_mark, cx, cy, unit))], box, ss=2, alpha=False)
+
+
+DENSITIES = {'mdpi': 1, 'hdpi': 1.5, 'xhdpi': 2, 'xxhdpi': 3, 'xxxhdpi': 4}
+
+
+def android_images():
+    for name, k in DENSITIES.items():
+        mipmap = os.path.join(ANDROID_RES, 'mipmap-' + name)
+        s = round(48 * k)
+        dumbbell_on(os.path.join(mipmap, 'ic_launcher.png'), s, CLEAR, rounded_square(k, k, s - k, s - k, 9 * k))
+        dumbbell_on(os.path.join(mipmap, 'ic_launcher_round.png'), s, CLEAR, disc(s / 2, s / 2, s / 2 - k))
+        # Adaptive icon: the launcher masks a 108dp square over the teal of ic_launcher_background.
+        dumbbell_on(os.path.join(mipmap, 'ic_launcher_foreground.png'), round(108 * k), CLEAR, unit_share=0.37)
+        # The status-bar icon of the notifications: the system paints its shape, so white on clear.
+        dumbbell_on(os.path.join(ANDROID_RES, 'drawable-' + name, 'notification_icon.png'), round(24 * k), CLEAR,
+                    unit_share=0.7)
+    # The local notifications' large icon, the app's icon.png drawn larger.
+    dumbbell_on(os.path.join(ANDROID_RES, 'drawable-nodpi', 'icon.png'), 256, CLEAR, disc(128, 128, 126),
+                unit_share=126 / 256)
+    for name, (w, h) in {'mdpi': (320, 480), 'hdpi': (480, 800), 'xhdpi': (720, 1280), 'xxhdpi': (960, 1600),
+                         'xxxhdpi': (1280, 1920)}.items():
+        splash(os.path.join(ANDROID_RES, 'drawable-port-' + name, 'splash.png'), w, h)
+        splash(os.path.join(ANDROID_RES, 'drawable-land-' + name, 'splash.png'), h, w)
+    splash(os.path.join(ANDROID_RES, 'drawable', 'splash.png'), 480, 320)
+
+
+def ios_images():
+    # The App Store takes no transparency in the icon: the system rounds its corners.
+    dumbbell_on(os.path.join(IOS_ASSETS, 'AppIcon.appiconset', 'AppIcon-512@2x.png'), 1024, TEAL + (255,),
+                unit_share=0.42, alpha=False)
+    first = os.path.join(IOS_ASSETS, 'Splash.imageset', 'splash-2732x2732.png')
+    splash(first, 2732, 2732)
+    for copy in ('splash-2732x2732-1.png', 'splash-2732x2732-2.png'):
+        shutil.copyfile(first, os.path.join(IOS_ASSETS, 'Splash.imageset', copy))
+
+
 if __name__ == '__main__':
     os.makedirs(OUT, exist_ok=True)
     for name, (colour, mark) in marks.items():
@@ -76,6 +208,9 @@ if __name__ == '__main__':
     # The white logo: a white ring and bar on transparent ground, for dark headers.
     def logo(x, y, w=240, h=96):
         u, v = (x - w / 2) / (h / 2), (y - h / 2) / (h / 2)
-        on = near(math.hypot(u + 1.3, v), 0.7, 0.15) or (abs(u - 0.8) < 1.2 and near(v, 0, 0.15))
-        return (255, 255, 255, 255) if on else (0, 0, 0, 0)
+        return (255, 255, 255, 255) if logo_mark(u, v) else (0, 0, 0, 0)
     png(os.path.join(OUT, 'quelvo-logo-white.png'), 240, 96, logo)
+    if os.path.isdir(ANDROID_RES):
+        android_images()
+    if os.path.isdir(IOS_ASSETS):
+        ios_images()
