@@ -114,6 +114,18 @@ async function main(): Promise<number> {
     ]),
   );
 
+  heading('Native projects in step with package.json');
+  outcomes.push(
+    await vitestSuite('native', bin('vitest'), (file) => [
+      'run',
+      '--config',
+      'scripts/vitest.config.ts',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${file}`,
+    ]),
+  );
+
   heading('End-to-end build');
   const buildCode = await buildE2e();
   if (buildCode !== 0) {

@@ -1,0 +1,274 @@
+// Checks that the committed Android and iOS projects are in step with
+// package.json and capacitor.config.ts, so that a plugin added, removed or
+// upgraded on the web side is not forgotten on a phone. It reads only files
+// that are committed or installed by `npm ci`: no web build is needed.
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { isMain } from './run';
+
+export interface InstalledPackage {
+  version: string;
+  /** Its Capacitor manifest: the folders of its Android and iOS sources, when it is a plugin. */
+  capacitor?: { android?: { src?: string }; ios?: { src?: string } };
+  peerDependencies?: Record<string, string>;
+}
+
+/** Everything the check compares, as read from the repository (or written by a test). */
+export interface NativeSnapshot {
+  /** dependencies and devDependencies of package.json */
+  declared: Record<string, string>;
+  /** package.json of each declared package in node_modules; missing when it is not installed */
+  installed: Record<string, InstalledPackage | undefined>;
+  config: { appId: string; appName: string };
+  android: {
+    /** android/capacitor.settings.gradle */
+    settings: string;
+    /** android/app/capacitor.build.gradle */
+    build: string;
+    /** android/app/build.gradle */
+    appBuild: string;
+    /** android/app/src/main/res/values/strings.xml */
+    strings: string;
+  };
+  ios: {
+    /** ios/App/Podfile */
+    podfile: string;
+    /** ios/App/Podfile.lock, written by `pod install` on a Mac; absent until a maintainer commits one */
+    podfileLock?: string;
+    /** ios/App/App.xcodeproj/project.pbxproj */
+    project: string;
+    /** ios/App/App/Info.plist */
+    infoPlist: string;
+  };
+}
+
+const RUNTIME = ['@capacitor/android', '@capacitor/ios', '@capacitor/cli'];
+const SYNC = 'run `npm run cap:sync`';
+
+const exactVersion = (v: string | undefined) => (v && /^\d+\.\d+\.\d+$/.test(v) ? v : undefined);
+const majorMinor = (v: string) => v.split('.').slice(0, 2).join('.');
+const lowestMajor = (range: string) => /(\d+)\./.exec(range)?.[1];
+
+/** The Capacitor plugins among the declared packages, with their native source folders. */
+export function pluginsOf(s: NativeSnapshot): { name: string; android?: string; ios?: string }[] {
+  return Object.keys(s.declared)
+    .filter((name) => s.installed[name]?.capacitor)
+    .sort()
+    .map((name) => {
+      const manifest = s.installed[name]!.capacitor!;
+      return { name, android: manifest.android?.src, ios: manifest.ios?.src };
+    });
+}
+
+/** Gradle projects of capacitor.settings.gradle: folder -> project name. */
+function gradleProjects(settings: string): Map<string, string> {
+  const projects = new Map<string, string>();
+  for (const m of settings.matchAll(/project\(':([^']+)'\)\.projectDir\s*=\s*new File\('([^']+)'\)/g)) {
+    projects.set(m[2].replace(/\/$/, ''), m[1]);
+  }
+  return projects;
+}
+
+/** Pods of the Podfile's capacitor_pods: folder -> pod name. */
+function podfilePods(podfile: string): Map<string, string> {
+  const block = /def capacitor_pods([\s\S]*?)\nend/.exec(podfile)?.[1] ?? '';
+  const pods = new Map<string, string>();
+  for (const m of block.matchAll(/pod\s+'([^']+)',\s*:path\s*=>\s*'([^']+)'/g)) {
+    // Capacitor and CapacitorCordova share @capacitor/ios: the first names it.
+    const folder = m[2].replace(/\/$/, '');
+    if (!pods.has(folder)) pods.set(folder, m[1]);
+  }
+  return pods;
+}
+
+/** Versions of the pods that Podfile.lock records: pod name -> version. */
+function lockedPods(lock: string): Map<string, string> {
+  const pods = new Map<string, string>();
+  const list = /^PODS:\n([\s\S]*?)\n\n/m.exec(lock)?.[1] ?? '';
+  for (const m of list.matchAll(/^ {2}- "?([^\s(]+) \(([^)]+)\)/gm)) pods.set(m[1], m[2]);
+  return pods;
+}
+
+function androidProblems(s: NativeSnapshot, plugins: ReturnType<typeof pluginsOf>): string[] {
+  const problems: string[] = [];
+  const projects = gradleProjects(s.android.settings);
+  const built = new Set([...s.android.build.matchAll(/implementation project\(':([^']+)'\)/g)].map((m) => m[1]));
+  const expected = new Map<string, string>([['../node_modules/@capacitor/android/capacitor', '@capacitor/android']]);
+  for (const p of plugins) if (p.android) expected.set(`../node_modules/${p.name}/${p.android}`, p.name);
+
+  for (const [folder, name] of expected) {
+    const project = projects.get(folder);
+    if (!project) problems.push(`${name} is not registered in android/capacitor.settings.gradle: ${SYNC}`);
+    else if (name !== '@capacitor/android' && !built.has(project)) {
+      problems.push(`${name} is not built into the Android app (android/app/capacitor.build.gradle): ${SYNC}`);
+    }
+  }
+  for (const [folder, project] of projects) {
+    if (!expected.has(folder))
+      problems.push(
+        `android/capacitor.settings.gradle still registers ${project}, which package.json no longer has: ${SYNC}`,
+      );
+  }
+  return problems;
+}
+
+function iosProblems(s: NativeSnapshot, plugins: ReturnType<typeof pluginsOf>): string[] {
+  const problems: string[] = [];
+  const pods = podfilePods(s.ios.podfile);
+  const expected = new Map<string, string>([['../../node_modules/@capacitor/ios', '@capacitor/ios']]);
+  for (const p of plugins) if (p.ios) expected.set(`../../node_modules/${p.name}`, p.name);
+
+  for (const [folder, name] of expected) {
+    if (!pods.has(folder)) problems.push(`${name} is not among the pods of ios/App/Podfile: ${SYNC}`);
+  }
+  for (const [folder, pod] of pods) {
+    if (!expected.has(folder))
+      problems.push(`ios/App/Podfile still has the pod ${pod}, which package.json no longer has: ${SYNC}`);
+  }
+  if (s.ios.podfileLock !== undefined) {
+    const locked = lockedPods(s.ios.podfileLock);
+    for (const [folder, name] of expected) {
+      const pod = pods.get(folder);
+      const version = exactVersion(s.declared[name]);
+      const lockedVersion = pod && locked.get(pod);
+      if (pod && version && lockedVersion !== version) {
+        problems.push(
+          `${name}: package.json has ${version}, ios/App/Podfile.lock has ${lockedVersion ?? 'no'} ${pod}: ` +
+            'run `npm run cap:sync` on a Mac and commit the Podfile.lock',
+        );
+      }
+    }
+  }
+  return problems;
+}
+
+function versionProblems(s: NativeSnapshot, plugins: ReturnType<typeof pluginsOf>): string[] {
+  const problems: string[] = [];
+  for (const [name, wanted] of Object.entries(s.declared)) {
+    const installed = s.installed[name];
+    if (!installed) problems.push(`${name} is in package.json but not installed: run \`npm ci\``);
+    else if (exactVersion(wanted) && installed.version !== wanted) {
+      problems.push(
+        `${name}: package.json has ${wanted}, node_modules has ${installed.version}: run \`npm ci\`, then ${SYNC}`,
+      );
+    }
+  }
+  const core = s.installed['@capacitor/core']?.version;
+  if (!core) return [...problems, '@capacitor/core is not installed'];
+  // The native runtime and the CLI that writes the projects follow @capacitor/core, as the CLI itself expects.
+  for (const name of RUNTIME) {
+    const version = s.installed[name]?.version;
+    if (!s.declared[name]) problems.push(`${name} is missing from package.json`);
+    else if (version && majorMinor(version) !== majorMinor(core)) {
+      problems.push(`${name} ${version} does not match @capacitor/core ${core}`);
+    }
+  }
+  const capacitor = core.split('.')[0];
+  for (const p of plugins) {
+    const range = s.installed[p.name]?.peerDependencies?.['@capacitor/core'];
+    const made = range && lowestMajor(range);
+    if (made && made !== capacitor) {
+      problems.push(
+        `${p.name} ${s.installed[p.name]!.version} is made for Capacitor ${made}, the app has Capacitor ${capacitor}`,
+      );
+    }
+  }
+  return problems;
+}
+
+// Capacitor writes the id and the name into the native projects only when it creates them.
+function identityProblems(s: NativeSnapshot): string[] {
+  const { appId, appName } = s.config;
+  const problems: string[] = [];
+  const differs = (where: string, found: string[], wanted: string) => {
+    if (found.length === 0 || found.some((v) => v !== wanted)) {
+      problems.push(`${where} has ${found.join(', ') || 'none'} where capacitor.config.ts has ${wanted}`);
+    }
+  };
+  differs(
+    'applicationId of android/app/build.gradle',
+    [...s.android.appBuild.matchAll(/applicationId\s+"([^"]+)"/g)].map((m) => m[1]),
+    appId,
+  );
+  differs(
+    'app_name and title_activity_main of android/app/src/main/res/values/strings.xml',
+    [...s.android.strings.matchAll(/<string name="(?:app_name|title_activity_main)">([^<]*)<\/string>/g)].map(
+      (m) => m[1],
+    ),
+    appName,
+  );
+  differs(
+    'PRODUCT_BUNDLE_IDENTIFIER of ios/App/App.xcodeproj',
+    [...s.ios.project.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = "?([^";]+)"?;/g)].map((m) => m[1]),
+    appId,
+  );
+  differs(
+    'CFBundleDisplayName of ios/App/App/Info.plist',
+    [...s.ios.infoPlist.matchAll(/<key>CFBundleDisplayName<\/key>\s*<string>([^<]*)<\/string>/g)].map((m) => m[1]),
+    appName,
+  );
+  return problems;
+}
+
+/** What is out of step, one sentence each naming the package or setting; empty when all is in step. */
+export function findProblems(s: NativeSnapshot): string[] {
+  const plugins = pluginsOf(s);
+  return [
+    ...versionProblems(s, plugins),
+    ...androidProblems(s, plugins),
+    ...iosProblems(s, plugins),
+    ...identityProblems(s),
+  ];
+}
+
+function read(root: string, file: string): string {
+  return readFileSync(join(root, file), 'utf8');
+}
+
+export async function readSnapshot(root: string): Promise<NativeSnapshot> {
+  const pkg = JSON.parse(read(root, 'package.json')) as {
+    dependencies?: Record<string, string>;
+    devDependencies?: Record<string, string>;
+  };
+  const declared = { ...pkg.devDependencies, ...pkg.dependencies };
+  const installed: NativeSnapshot['installed'] = {};
+  for (const name of Object.keys(declared)) {
+    const file = join(root, 'node_modules', name, 'package.json');
+    installed[name] = existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as InstalledPackage) : undefined;
+  }
+  const config = (
+    (await import(pathToFileURL(join(root, 'capacitor.config.ts')).href)) as {
+      default: { appId: string; appName: string };
+    }
+  ).default;
+  const lock = join(root, 'ios/App/Podfile.lock');
+  return {
+    declared,
+    installed,
+    config: { appId: config.appId, appName: config.appName },
+    android: {
+      settings: read(root, 'android/capacitor.settings.gradle'),
+      build: read(root, 'android/app/capacitor.build.gradle'),
+      appBuild: read(root, 'android/app/build.gradle'),
+      strings: read(root, 'android/app/src/main/res/values/strings.xml'),
+    },
+    ios: {
+      podfile: read(root, 'ios/App/Podfile'),
+      podfileLock: existsSync(lock) ? readFileSync(lock, 'utf8') : undefined,
+      project: read(root, 'ios/App/App.xcodeproj/project.pbxproj'),
+      infoPlist: read(root, 'ios/App/App/Info.plist'),
+    },
+  };
+}
+
+if (isMain(import.meta.url)) {
+  const problems = findProblems(await readSnapshot(process.cwd()));
+  for (const p of problems) console.error(`- ${p}`);
+  console.log(
+    problems.length
+      ? `${problems.length} problem(s) between package.json and the native projects`
+      : 'The Android and iOS projects are in step with package.json.',
+  );
+  process.exitCode = problems.length ? 1 : 0;
+}
