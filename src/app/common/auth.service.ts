@@ -20,6 +20,15 @@ export function json<T>() {
 }
 
 /**
+ * For requests whose success alone matters: an empty body is a success too,
+ * while a body that is there but is not JSON still goes to the error path.
+ */
+export function answerOrNothing<T>() {
+  return (source: Observable<RawAnswer>): Observable<T | null> =>
+    source.pipe(map((res) => (res.body === null || res.body.trim() === '' ? null : decodeJson<T>(res.body))));
+}
+
+/**
  * The token client: every feature request goes through it with the stored
  * session token. It also holds the session fields of the current centre.
  */

@@ -1,9 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import dayjs from 'dayjs';
-import { Observable, map } from 'rxjs';
-import { decodeJson } from '../common/api-error';
+import { Observable } from 'rxjs';
 import { AppService } from '../common/app.service';
-import { AuthService, RawAnswer, json } from '../common/auth.service';
+import { AuthService, answerOrNothing, json } from '../common/auth.service';
 import { MemberScope } from '../common/member-scope';
 import { path, query } from '../common/path';
 import { RecordId } from './lessons.model';
@@ -15,15 +14,6 @@ import {
   SingleReserveRequest,
   WaitingListEntry,
 } from './reserves.model';
-
-/**
- * For requests whose success alone matters: an empty body is a success too,
- * while a body that is there but is not JSON still goes to the error path.
- */
-function answerOrNothing<T>() {
-  return (source: Observable<RawAnswer>): Observable<T | null> =>
-    source.pipe(map((res) => (res.body === null || res.body.trim() === '' ? null : decodeJson<T>(res.body))));
-}
 
 /** Every booking request of the member, and the hand-over of a reservation to its detail. */
 @Injectable({ providedIn: 'root' })
