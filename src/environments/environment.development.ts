@@ -23,6 +23,7 @@ export const environment: Environment = {
   },
   entryTrackerId: 'UA-DEV-ENTRY',
   mainTrackerId: 'UA-DEV-MAIN',
+  ipLookupBase: standin + '/ext/ip',
   makerHost: standin + '/ext/maker',
   firebase: {
     apiKey: 'dev-not-a-secret',

@@ -35,6 +35,11 @@ export interface Environment {
   /** Analytics trackers: one for the entry screens, one for everything else. */
   entryTrackerId: string;
   mainTrackerId: string;
+  /**
+   * The public IP lookup service of the card payments, asked with the query
+   * `format=json` and no headers; any service answering JSON with `ip` serves.
+   */
+  ipLookupBase: string;
   /** Hosts of the maker's web pages (password recovery, terms and conditions). */
   makerHost: string;
   firebase: FirebaseSettings;

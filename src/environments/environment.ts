@@ -19,6 +19,7 @@ export const environment: Environment = {
   },
   entryTrackerId: 'FILL-IN-ENTRY-TRACKER',
   mainTrackerId: 'FILL-IN-MAIN-TRACKER',
+  ipLookupBase: 'https://api.ipify.org',
   makerHost: 'https://maker.example.invalid', // FILL-IN: host of the maker's web pages
   firebase: {
     apiKey: 'FILL-IN',
