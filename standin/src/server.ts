@@ -7,6 +7,7 @@ import { devRoutesEnabled, jsonError, nonJson, readJsonObject, type StandinApp, 
 import * as communications from './routes/communications.routes';
 import * as member from './routes/member.routes';
 import * as notifications from './routes/notifications.routes';
+import * as payments from './routes/payments.routes';
 import * as reserves from './routes/reserves.routes';
 import * as rooms from './routes/rooms.routes';
 import * as schedule from './routes/schedule.routes';
@@ -94,6 +95,7 @@ export function createApp(store: Store): StandinApp {
   for (const area of [signin, notifications, schedule, shop, member, rooms]) area.register(app, store);
   communications.register(app, store);
   reserves.register(app, store);
+  payments.register(app, store);
 
   app.notFound((c) => jsonError(c, 404, { title: 'NOT_FOUND', msg: `${c.req.method} ${c.req.path}` }));
   app.onError((err, c) => {

@@ -1,6 +1,7 @@
 import { seedCommunications, type CommunicationsData } from './fixtures/communications.fixtures';
 import { seedMember, type MemberData } from './fixtures/member.fixtures';
 import { seedNotifications, type NotificationsData } from './fixtures/notifications.fixtures';
+import { seedPayments, type PaymentsData } from './fixtures/payments.fixtures';
 import { seedRooms, type RoomsData } from './fixtures/rooms.fixtures';
 import { seedSchedule, type ScheduleData } from './fixtures/schedule.fixtures';
 import { seedShop, type ShopData } from './fixtures/shop.fixtures';
@@ -42,6 +43,7 @@ export interface AreaData {
   member: MemberData;
   rooms: RoomsData;
   communications: CommunicationsData;
+  payments: PaymentsData;
 }
 
 export interface Store extends AreaData {
@@ -70,6 +72,7 @@ function seed(today: Date): AreaData {
     member: seedMember(today),
     rooms: seedRooms(today),
     communications: seedCommunications(),
+    payments: seedPayments(),
   };
 }
 
