@@ -10,7 +10,7 @@ import { StatusBar, Style } from '@capacitor/status-bar';
 import { Badge } from '@capawesome/capacitor-badge';
 import { registerPlugin } from '@capacitor/core';
 import { AnalyticsPort } from './analytics.port';
-import { CameraOptions, CameraPort } from './camera.port';
+import { CameraOptions, CameraPort, PictureSource } from './camera.port';
 import { BrowserPort, DeviceIdentity, DevicePort, PlatformName, PlatformPort, SplashScreenPort, StatusBarPort } from './device.port';
 import { LocalNotification, LocalNotificationsPort } from './local-notifications.port';
 import { MessagingPort, PushMessage } from './messaging.port';
@@ -167,15 +167,20 @@ export class CapacitorLocalNotifications implements LocalNotificationsPort {
 }
 
 export class CapacitorCamera implements CameraPort {
-  async getPicture(options: CameraOptions): Promise<string> {
+  async getPicture(source: PictureSource, options: CameraOptions): Promise<string> {
+    // The plugin hands back JPEG base64 for still pictures only, so `result`,
+    // `media` and `encoding` need no option of their own.
     const photo = await Camera.getPhoto({
       quality: options.quality,
       width: options.width,
       height: options.height,
       resultType: CameraResultType.Base64,
-      source: options.source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
-      correctOrientation: true,
+      source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
+      allowEditing: options.allowEditing,
+      correctOrientation: options.correctOrientation,
+      saveToGallery: options.saveToGallery,
     });
-    return photo.base64String ?? '';
+    if (!photo.base64String) throw new Error('The camera handed back no picture');
+    return photo.base64String;
   }
 }

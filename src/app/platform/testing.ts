@@ -1,6 +1,6 @@
 import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
 import { ANALYTICS, AnalyticsCall, AnalyticsPort } from './analytics.port';
-import { CAMERA, CameraOptions, CameraPort } from './camera.port';
+import { CAMERA, CameraOptions, CameraPort, PictureSource } from './camera.port';
 import {
   BROWSER,
   BrowserPort,
@@ -153,10 +153,12 @@ export class FakeLocalNotifications implements LocalNotificationsPort {
 
 export class FakeCamera implements CameraPort {
   picture = 'ZmFrZS1qcGVn';
-  readonly asked: CameraOptions[] = [];
-  getPicture(options: CameraOptions): Promise<string> {
-    this.asked.push(options);
-    return Promise.resolve(this.picture);
+  /** Set to make the next pictures fail, as a cancel or a refused permission does. */
+  failure: Error | null = null;
+  readonly asked: { source: PictureSource; options: CameraOptions }[] = [];
+  getPicture(source: PictureSource, options: CameraOptions): Promise<string> {
+    this.asked.push({ source, options });
+    return this.failure ? Promise.reject(this.failure) : Promise.resolve(this.picture);
   }
 }
 

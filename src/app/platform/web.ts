@@ -1,6 +1,6 @@
 import { environment } from '../../environments/environment';
 import { AnalyticsCall, AnalyticsPort } from './analytics.port';
-import { CameraOptions, CameraPort } from './camera.port';
+import { CameraOptions, CameraPort, PictureSource, fitWithin } from './camera.port';
 import { BrowserPort, DeviceIdentity, DevicePort, PlatformName, PlatformPort, SplashScreenPort, StatusBarPort } from './device.port';
 import { LocalNotification, LocalNotificationsPort } from './local-notifications.port';
 import { MessagingPort, PushMessage } from './messaging.port';
@@ -186,21 +186,85 @@ export class WebLocalNotifications implements LocalNotificationsPort {
   }
 }
 
+/**
+ * Pictures in the browser: the member chooses an image file (a phone's
+ * browser offers its camera for "Usar cámara"), which is scaled to fit the
+ * options' box and handed back as base64 JPEG, as the phone's plugin does.
+ */
 export class WebCamera implements CameraPort {
-  getPicture(_options: CameraOptions): Promise<string> {
+  getPicture(source: PictureSource, options: CameraOptions): Promise<string> {
+    return this.chooseFile(source).then((file) => toJpegBase64(file, options));
+  }
+
+  private chooseFile(source: PictureSource): Promise<File> {
     return new Promise((resolve, reject) => {
       const input = document.createElement('input');
       input.type = 'file';
-      input.accept = 'image/jpeg,image/png';
-      input.onchange = () => {
+      input.accept = 'image/*';
+      if (source === 'camera') input.setAttribute('capture', 'environment');
+      input.hidden = true;
+      const done = () => input.remove();
+      input.addEventListener('change', () => {
+        done();
         const file = input.files?.[0];
-        if (!file) return reject(new Error('No picture chosen'));
-        const reader = new FileReader();
-        reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ''));
-        reader.onerror = () => reject(reader.error);
-        reader.readAsDataURL(file);
-      };
+        if (file) resolve(file);
+        else reject(new Error('No picture chosen'));
+      });
+      input.addEventListener('cancel', () => {
+        done();
+        reject(new Error('No picture chosen'));
+      });
+      // Some browsers open the chooser of an input only while it is in the page.
+      document.body.appendChild(input);
       input.click();
     });
   }
+}
+
+/** Decodes an image file, scales it to fit the options' box and encodes it as base64 JPEG. */
+export async function toJpegBase64(file: Blob, options: CameraOptions): Promise<string> {
+  const image = await decodeImage(file);
+  try {
+    const size = fitWithin(image.width, image.height, options);
+    if (!size.width) throw new Error('The picture has no size');
+    const canvas = document.createElement('canvas');
+    canvas.width = size.width;
+    canvas.height = size.height;
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('No canvas to draw the picture on');
+    // JPEG has no transparency: a transparent PNG would turn black.
+    context.fillStyle = '#ffffff';
+    context.fillRect(0, 0, size.width, size.height);
+    context.drawImage(image.source, 0, 0, size.width, size.height);
+    const url = canvas.toDataURL('image/jpeg', options.quality / 100);
+    if (!url.startsWith('data:image/jpeg;base64,')) throw new Error('The browser cannot write JPEG');
+    return url.slice(url.indexOf(',') + 1);
+  } finally {
+    image.close();
+  }
+}
+
+interface DecodedImage {
+  source: CanvasImageSource;
+  width: number;
+  height: number;
+  close(): void;
+}
+
+async function decodeImage(file: Blob): Promise<DecodedImage> {
+  if (typeof createImageBitmap === 'function') {
+    // Turned upright by the file's own orientation mark, as the plugin corrects it.
+    const bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
+    return { source: bitmap, width: bitmap.width, height: bitmap.height, close: () => bitmap.close() };
+  }
+  const url = URL.createObjectURL(file);
+  const img = new Image();
+  try {
+    img.src = url;
+    await img.decode();
+  } catch (err: unknown) {
+    URL.revokeObjectURL(url);
+    throw err;
+  }
+  return { source: img, width: img.naturalWidth, height: img.naturalHeight, close: () => URL.revokeObjectURL(url) };
 }
