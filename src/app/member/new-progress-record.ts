@@ -1,0 +1,69 @@
+import { Measurement } from './measurements.model';
+import { NewPhysicalCondition, RecordId } from './progress.model';
+
+function isId(value: unknown): value is RecordId {
+  return (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value !== '');
+}
+
+/** The centre's kinds out of an answer, leaving out elements that are no kind; null when it is not a list. */
+export function readMeasurements(answer: unknown): Measurement[] | null {
+  if (!Array.isArray(answer)) return null;
+  return answer.flatMap((item: unknown): Measurement[] => {
+    if (item === null || typeof item !== 'object') return [];
+    const m = item as Record<string, unknown>;
+    if (!isId(m['id'])) return [];
+    const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+    return [{ id: m['id'], label: text(m['label']), unit: text(m['unit']) }];
+  });
+}
+
+/** The typed values kept by position for a new list of kinds: one entry per kind, untyped ones empty. */
+export function valuesFor(
+  kinds: readonly Measurement[],
+  typed: readonly (string | undefined)[],
+): (string | undefined)[] {
+  return kinds.map((_, i) => typed[i]);
+}
+
+/**
+ * The photo's file name the back end files the picture under: the member's id
+ * and the phone's local date and time as its locale writes them, without
+ * blanks, ",", ":" or "/". The back end expects ".png" although the picture is
+ * JPEG.
+ */
+export function photoName(userId: RecordId | null, now: Date, locale?: string): string {
+  return String(userId) + now.toLocaleString(locale).replace(/[\s,:/]/g, '') + '.png';
+}
+
+export interface NewRecordInput {
+  kinds: readonly Measurement[];
+  /** By position; undefined where the field never received input. */
+  values: readonly (string | undefined)[];
+  /** "YYYY-MM-DD". */
+  date: string;
+  userId: RecordId | null;
+  establishmentId: RecordId | null;
+  photo: string | null;
+  now: Date;
+}
+
+/** The new record's body, fields in the order the back end is sent them. */
+export function newRecordBody(input: NewRecordInput): NewPhysicalCondition {
+  return {
+    labels: JSON.stringify(input.kinds.map((k) => k.id)),
+    // Typed values go as the texts typed, an emptied field as "", an untouched one as 0.
+    values: JSON.stringify(input.kinds.map((_, i) => input.values[i] ?? 0)),
+    date: input.date,
+    userEstablishmentId: input.userId,
+    insUser: input.userId,
+    ...(input.photo ? { photo: input.photo } : {}),
+    photoName: photoName(input.userId, input.now),
+    establishmentId: input.establishmentId,
+  };
+}
+
+/** "YYYY-MM-DD" as "DD/MM/YYYY"; empty for anything else. */
+export function pickedDayText(date: string | null): string {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date ?? '');
+  return match ? `${match[3]}/${match[2]}/${match[1]}` : '';
+}
