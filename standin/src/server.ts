@@ -8,6 +8,7 @@ import * as communications from './routes/communications.routes';
 import * as member from './routes/member.routes';
 import * as notifications from './routes/notifications.routes';
 import * as payments from './routes/payments.routes';
+import * as progress from './routes/progress.routes';
 import * as reserves from './routes/reserves.routes';
 import * as rooms from './routes/rooms.routes';
 import * as schedule from './routes/schedule.routes';
@@ -96,6 +97,7 @@ export function createApp(store: Store): StandinApp {
   communications.register(app, store);
   reserves.register(app, store);
   payments.register(app, store);
+  progress.register(app, store);
 
   app.notFound((c) => jsonError(c, 404, { title: 'NOT_FOUND', msg: `${c.req.method} ${c.req.path}` }));
   app.onError((err, c) => {

@@ -2,6 +2,7 @@ import { seedCommunications, type CommunicationsData } from './fixtures/communic
 import { seedMember, type MemberData } from './fixtures/member.fixtures';
 import { seedNotifications, type NotificationsData } from './fixtures/notifications.fixtures';
 import { seedPayments, type PaymentsData } from './fixtures/payments.fixtures';
+import { seedProgress, type ProgressData } from './fixtures/progress.fixtures';
 import { seedRooms, type RoomsData } from './fixtures/rooms.fixtures';
 import { seedSchedule, type ScheduleData } from './fixtures/schedule.fixtures';
 import { seedShop, type ShopData } from './fixtures/shop.fixtures';
@@ -44,6 +45,7 @@ export interface AreaData {
   rooms: RoomsData;
   communications: CommunicationsData;
   payments: PaymentsData;
+  progress: ProgressData;
 }
 
 export interface Store extends AreaData {
@@ -73,6 +75,7 @@ function seed(today: Date): AreaData {
     rooms: seedRooms(today),
     communications: seedCommunications(),
     payments: seedPayments(),
+    progress: seedProgress(),
   };
 }
 
