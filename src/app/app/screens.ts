@@ -20,6 +20,8 @@ export const Screens = {
   searcher: () => import('../signin/searcher.page').then((m) => m.SearcherPage),
   onboarding: () => import('../signin/onboarding.page').then((m) => m.OnboardingPage),
   physicalProgress: () => import('../member/physical-progress.page').then((m) => m.PhysicalProgressPage),
+  progressDetail: () => import('../member/progress-detail.page').then((m) => m.ProgressDetailPage),
+  addProgress: () => import('../member/add-progress.page').then((m) => m.AddProgressPage),
   modeCine: () => import('../schedule/mode-cine.page').then((m) => m.ModeCinePage),
   reserves: () => import('../schedule/reserves.page').then((m) => m.ReservesPage),
   reserveDetail: () => import('../schedule/reserve-detail.page').then((m) => m.ReserveDetailPage),

@@ -19,6 +19,8 @@ export type ScreenKey =
   | 'searcher'
   | 'onboarding'
   | 'physicalProgress'
+  | 'progressDetail'
+  | 'addProgress'
   | 'modeCine'
   | 'reserves'
   | 'reserveDetail'
