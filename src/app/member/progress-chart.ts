@@ -57,11 +57,8 @@ export class ProgressChart {
   private library: Promise<typeof Chart> | null = null;
 
   private load(): Promise<typeof Chart> {
-    this.library ??= import('chart.js')
-      .then((m) => {
-        m.Chart.register(m.LineController, m.LineElement, m.PointElement, m.CategoryScale, m.LinearScale, m.Filler);
-        return m.Chart;
-      })
+    this.library ??= import('./line-chart')
+      .then((m) => m.Chart)
       .catch((err: unknown) => {
         // No connection on the first chart: the next one tries again.
         this.library = null;
