@@ -3,7 +3,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { seedSignin } from '../standin/src/fixtures/signin.fixtures';
 import { configuredOrganization, demoPassword } from '../standin/src/settings';
-import { devPorts, localOrigin, standinDefine } from './ports';
+import { busyPorts, devPortSettings, devPorts, localOrigin, standinDefine } from './ports';
 import { bin } from './run';
 
 const children: ChildProcess[] = [];
@@ -62,6 +62,13 @@ function banner(): void {
     console.log(`    ${m.email.padEnd(22)} ${where.join(' + ') || 'no centre'}${status}`);
   }
   console.log('');
+}
+
+// Nothing is started while a port is taken: the two servers stand or fall together.
+const busy = await busyPorts(devPortSettings);
+if (busy.length) {
+  for (const line of busy) console.error(line);
+  process.exit(1);
 }
 
 start('stand-in', bin('tsx'), ['standin/src/server.ts'], { STANDIN_PORT: String(devPorts.standin) });

@@ -4,6 +4,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildE2e } from './build-e2e';
+import { busyPorts, e2ePortSettings } from './ports';
 import { bin, chromiumMissing, findChromium, run } from './run';
 
 interface Outcome {
@@ -82,6 +83,14 @@ async function main(): Promise<number> {
   if (!findChromium()) {
     console.error(chromiumMissing);
     outcomes.push({ suite: 'chromium', passed: 0, failed: 1, note: 'not installed' });
+    return report(outcomes);
+  }
+
+  // The browser tests start their own servers on these ports: say so now, not after the other suites.
+  const busy = await busyPorts(e2ePortSettings);
+  if (busy.length) {
+    for (const line of busy) console.error(line);
+    outcomes.push({ suite: 'ports', passed: 0, failed: 1, note: 'busy, nothing run' });
     return report(outcomes);
   }
 

@@ -111,8 +111,15 @@ export function createApp(store: Store): StandinApp {
 export function main(): void {
   const port = Number(process.env.STANDIN_PORT ?? 8101);
   const hostname = '127.0.0.1';
-  serve({ fetch: createApp(createStore()).fetch, hostname, port }, (info) => {
+  const server = serve({ fetch: createApp(createStore()).fetch, hostname, port }, (info) => {
     console.log(`Stand-in back end on http://${hostname}:${info.port}`);
+  });
+  server.on('error', (err: NodeJS.ErrnoException) => {
+    if (err.code !== 'EADDRINUSE') throw err;
+    console.error(
+      `Port ${port} on ${hostname} is busy: stop what listens there, or move it with STANDIN_PORT=<free port>.`,
+    );
+    process.exit(1);
   });
 }
 
