@@ -1,4 +1,5 @@
 import { defineConfig } from '@playwright/test';
+import { e2eOutput } from './scripts/build-e2e';
 import { e2ePorts, localOrigin } from './scripts/ports';
 import { chromiumMissing, findChromium } from './scripts/run';
 
@@ -36,7 +37,7 @@ export default defineConfig({
     {
       command: 'node_modules/.bin/tsx scripts/serve-app.ts',
       url: localOrigin(e2ePorts.app),
-      env: { APP_PORT: String(e2ePorts.app) },
+      env: { APP_PORT: String(e2ePorts.app), APP_DIST: `${e2eOutput}/browser` },
       reuseExistingServer: false,
       stdout: 'ignore',
     },
