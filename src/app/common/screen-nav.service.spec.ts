@@ -5,10 +5,10 @@ import { SCREENS, ScreenTable } from './screen-keys';
 import { ScreenNav } from './screen-nav.service';
 import { Overlays } from './ui/overlays';
 
-@Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
+@Component({ selector: 'app-screen-a', template: '', changeDetection: ChangeDetectionStrategy.OnPush })
 class ScreenA {}
 
-@Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
+@Component({ selector: 'app-screen-b', template: '', changeDetection: ChangeDetectionStrategy.OnPush })
 class ScreenB {}
 
 describe('ScreenNav', () => {

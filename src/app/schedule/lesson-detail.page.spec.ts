@@ -12,6 +12,7 @@ import { PlatformFakes, createPlatformFakes, providePlatformFakes } from '../pla
 import { LessonDetailPage } from './lesson-detail.page';
 import { LessonRecord, ServiceShowtime } from './lessons.model';
 import { LessonsService } from './lessons.service';
+import { quietWarnings } from '../../test-console';
 
 const gw = environment.gateway;
 type Handler = (data?: unknown) => unknown;
@@ -216,12 +217,14 @@ describe('LessonDetailPage', () => {
   });
 
   it('says nothing when leaving fails, and keeps the place', async () => {
+    const warn = quietWarnings();
     const fixture = await open(lesson(), [{ userEstablishmentId: 1011 }]);
     await tap(fixture, 'Salir de lista de espera');
     http.expectOne(gw + '/api/waiting-list/by-user/1011/7').flush('{}', { status: 500, statusText: 'Error' });
     await settle(fixture);
     expect(alerts).toEqual([]);
     expect(el(fixture).querySelector('.badge')?.textContent).toBe('n° 1');
+    expect(warn).toHaveBeenCalledWith('the waiting list could not be left', expect.anything());
   });
 
   it('joins the waiting list of a full class and tells the place; "Ok" opens a new schedule', async () => {
@@ -273,6 +276,7 @@ describe('LessonDetailPage', () => {
     ['no answer at all, with no text', 0, '', '<p></p>'],
     ['no alert for a body that is not JSON', 502, '<html>502</html>', null],
   ])('a refused booking shows %s', async (_name, status, body, html) => {
+    const warn = quietWarnings();
     const fixture = await open(lesson());
     await tap(fixture, 'Reservar');
     handler(alerts[0], 'CONFIRMAR')();
@@ -282,6 +286,7 @@ describe('LessonDetailPage', () => {
     await settle(fixture);
     if (html === null) {
       expect(alerts).toHaveLength(1);
+      expect(warn).toHaveBeenCalledWith('the booking answer could not be read');
       return;
     }
     expect(alerts[1]).toMatchObject({ title: { image: 'sad-face', heading: 'No se pudo realizar la reserva' }, html });
@@ -325,7 +330,9 @@ describe('LessonDetailPage', () => {
       ['an empty list', { body: '[]' }, { html: expect.stringContaining('No se pudieron crear las reservas') }],
       ['an error', { body: '{}', status: 500 }, { title: { image: 'sad-face', heading: 'Uyyy' } }],
     ])('tells %s made nothing', async (_name, answer, shown) => {
+      const warn = quietWarnings();
       expect(await recurrent(answer)).toMatchObject(shown);
+      if ('status' in answer) expect(warn).toHaveBeenCalledWith('recurring booking failed', expect.anything());
     });
   });
 

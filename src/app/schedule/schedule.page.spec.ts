@@ -15,6 +15,7 @@ import { PlatformFakes, createPlatformFakes, providePlatformFakes } from '../pla
 import { LessonRecord } from './lessons.model';
 import { LessonsService } from './lessons.service';
 import { SchedulePage } from './schedule.page';
+import { quietWarnings } from '../../test-console';
 
 const gw = environment.gateway;
 const byUser = /\/api\/lessons\/by-establishment\/11\/by-user\/1011\?startDate=(\d{4}-\d{2}-\d{2})/;
@@ -180,7 +181,9 @@ describe('SchedulePage', () => {
   });
 
   it('shows a connection message with a retry after a failed load, not an empty day', async () => {
+    const warn = quietWarnings();
     const fixture = await enter('fail');
+    expect(warn).toHaveBeenCalledWith('the day could not be loaded', expect.anything());
 
     expect(alerts[0]).toMatchObject({
       title: { image: 'sad-face', heading: '¡Ups!' },
@@ -346,6 +349,7 @@ describe('SchedulePage', () => {
     });
 
     it('shows no alert for an answer that is not JSON', async () => {
+      const warn = quietWarnings();
       const fixture = await bookable();
       button(fixture, 0).click();
       await settle(fixture);
@@ -355,6 +359,7 @@ describe('SchedulePage', () => {
         .flush('<html>502</html>', { status: 502, statusText: 'Bad Gateway' });
       await settle(fixture);
       expect(alerts).toHaveLength(1);
+      expect(warn).toHaveBeenCalledWith('the booking answer could not be read');
     });
 
     it('sends a recurring booking only for a whole number of sessions of 1 or more', async () => {
@@ -402,16 +407,19 @@ describe('SchedulePage', () => {
       ],
       ['an error', (req: TestRequest) => req.flush('{}', { status: 500, statusText: 'x' }), undefined],
     ])('tells a recurring booking answered with %s made nothing', async (_name, answer, html) => {
+      const warn = quietWarnings();
       const fixture = await bookable();
       fixture.componentInstance.doMultipleReserve(fixture.componentInstance['lessons']()[0], '2');
       answer(http.expectOne(gw + '/api/lessons/7/membership-lesson/recurrent'));
       await settle(fixture);
       if (html) expect(alerts[0].html).toContain(html);
-      else
+      else {
         expect(alerts[0]).toMatchObject({
           title: { image: 'sad-face', heading: 'Uyyy' },
           text: 'No se pudieron crear las reservas',
         });
+        expect(warn).toHaveBeenCalledWith('recurring booking failed', expect.anything());
+      }
     });
   });
 
@@ -627,6 +635,8 @@ describe('SchedulePage', () => {
     ])(
       "never brings back the previous day's classes on %s when the filters are applied",
       async (_name, box, answer) => {
+        // A failed day is written to the console; the day list is what this is about.
+        quietWarnings();
         const { fixture } = await enterWithLists();
         expect(names(fixture)).toEqual(['Clase 1', 'Clase 2', 'Clase 3']);
 
@@ -814,6 +824,7 @@ describe('SchedulePage', () => {
       ['an empty text for a code the table lacks', { title: 'RESERVES.INFREEZE' }, { html: '<p></p>' }],
       ['no alert for an answer that is not JSON', '<html>502</html>', null],
     ])('a failed appointment shows %s', async (_name, body, shown) => {
+      const warn = quietWarnings();
       const fixture = await servicesShown();
       serviceItems(fixture)[0].click();
       showtimesOf('2026-03-04').flush(JSON.stringify([showtime(2, '2026-03-04T16:00:00')]));
@@ -825,8 +836,10 @@ describe('SchedulePage', () => {
         .expectOne(gw + '/api/schedule/lesson-record-and-membership')
         .flush(typeof body === 'string' ? body : JSON.stringify(body), { status: 400, statusText: 'Bad Request' });
       await settle(fixture);
-      if (shown === null) expect(alerts).toHaveLength(1);
-      else
+      if (shown === null) {
+        expect(alerts).toHaveLength(1);
+        expect(warn).toHaveBeenCalledWith('the appointment answer could not be read', expect.anything());
+      } else
         expect(alerts[1]).toMatchObject({
           title: { image: 'sad-face', heading: 'No se pudo realizar la reserva' },
           ...shown,
