@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
 import { readApiError } from '../common/api-error';
-import { escapeHtml } from '../common/ui/markup';
+import { alertImage, escapeHtml } from '../common/ui/markup';
 import { RecordId, ServiceShowtime } from './lessons.model';
 import { AppointmentRequest } from './reserves.model';
 
@@ -68,7 +68,7 @@ export function appointmentRequest(showtime: ServiceShowtime, userId: RecordId):
 /** The appointment question: the title is a paragraph here, and the showtime's texts are escaped. */
 export function appointmentQuestion(showtime: ServiceShowtime): string {
   return (
-    '<img src="assets/images/booking.png" class="icon-booking">' +
+    alertImage('booking') +
     '<p class="title-booking">¿QUIERES RESERVAR UN CUPO?</p>' +
     `<p>${escapeHtml(`${showtime.disciplineName} a las ${showtime.start} el ${showtime.date ?? ''}`)}</p>`
   );

@@ -1,4 +1,4 @@
-import { escapeHtml } from '../common/ui/markup';
+import { alertImage, escapeHtml } from '../common/ui/markup';
 import { Overlays } from '../common/ui/overlays';
 import { appointmentQuestion, readAppointmentError } from './appointment';
 import { LessonRecord, ServiceShowtime } from './lessons.model';
@@ -60,7 +60,7 @@ export async function askSessions(
     weekdayPlural(lesson.date) +
     ' a las ' +
     lesson.start;
-  const message = `<img src="assets/images/booking.png" class="icon-booking"><p>${escapeHtml(question)}</p>`;
+  const message = `${alertImage('booking')}<p>${escapeHtml(question)}</p>`;
   const alert = await overlays.alert({
     html: message,
     inputs: [

@@ -785,7 +785,7 @@ describe('SchedulePage', () => {
       await settle(fixture);
       const [ask] = alerts;
       expect(ask.html).toBe(
-        '<img src="assets/images/booking.png" class="icon-booking"><p class="title-booking">¿QUIERES RESERVAR UN CUPO?</p>' +
+        '<img src="assets/images/booking.png" class="icon-booking" alt=""><p class="title-booking">¿QUIERES RESERVAR UN CUPO?</p>' +
           '<p>N&lt;b&gt; a las 04:00 pm el 05/03/2026</p>',
       );
       expect(ask.buttons.map((b) => (typeof b === 'string' ? b : b.text))).toEqual(['CANCELAR', 'CONFIRMAR']);

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { IonicSafeString } from '@ionic/core/components';
 import { Subject, defer, of, throwError } from 'rxjs';
 import { Overlays } from './overlays';
 import { alertTitle } from './markup';
@@ -66,12 +67,53 @@ describe('Overlays', () => {
 
   it('escapes back-end text in alert titles and messages', async () => {
     await overlays.alert({ title: { image: 'sad-face', heading: '<b>x</b>' }, text: '<img src=x onerror=alert(1)>', buttons: ['OK'] });
-    const message = createAlert.mock.calls[0][0].message as string;
+    const message = (createAlert.mock.calls[0][0].message as IonicSafeString).value;
     expect(message).toContain('&lt;img src=x onerror=alert(1)&gt;');
     expect(message).toContain('&lt;b&gt;x&lt;/b&gt;');
     expect(message).not.toContain('<img src=x');
     expect(createAlert.mock.calls[0][0]).not.toHaveProperty('backdropDismiss');
-    expect(alertTitle('booking', 'Hola')).toBe('<img src="assets/images/booking.png" class="icon-booking"><h3 class="title-booking">Hola</h3>');
+    expect(alertTitle('booking', 'Hola')).toBe(
+      '<img src="assets/images/booking.png" class="icon-booking" alt=""><h3 class="title-booking">Hola</h3>',
+    );
+  });
+
+  it.each<[string, Parameters<Overlays['alert']>[0], string | undefined]>([
+    [
+      'its title heading',
+      { title: { image: 'success', heading: '¡HURRA!' }, text: 'Listo', buttons: ['Ok'] },
+      '¡HURRA!',
+    ],
+    [
+      'the heading written in its markup',
+      { html: '<h3 class="title-booking">No se pudieron crear</h3><p>Revisa tus sesiones</p>', buttons: ['OK'] },
+      'No se pudieron crear',
+    ],
+    [
+      'its text when it has no heading',
+      { html: '<img src="x.png" alt=""><p>Elige cuantas   sesiones</p>', buttons: ['OK'] },
+      'Elige cuantas sesiones',
+    ],
+    [
+      'nothing more when Ionic names it by its header',
+      { header: '¡Uy...!', text: 'Falta algo', buttons: ['OK'] },
+      undefined,
+    ],
+    ['nothing for an empty alert', { buttons: ['OK'] }, undefined],
+  ])('names the alert dialog for a screen reader by %s', async (_how, content, name) => {
+    await overlays.alert(content);
+
+    const options = createAlert.mock.calls[0][0];
+    expect(options.htmlAttributes?.['aria-label']).toBe(name);
+  });
+
+  it('hands the built markup over whole, so the pictures keep their empty alternative', async () => {
+    await overlays.alert({ title: { image: 'sad-face', heading: 'Ups' }, html: '<p class="x">y</p>', buttons: ['OK'] });
+
+    const message = createAlert.mock.calls[0][0].message as IonicSafeString;
+    expect(message).toBeInstanceOf(IonicSafeString);
+    expect(message.value).toBe(
+      '<img src="assets/images/sad-face.png" class="icon-booking" alt=""><h3 class="title-booking">Ups</h3><p class="x">y</p>',
+    );
   });
 
   it('opens one alert for a double tap, and the same alert again once the first has opened', async () => {

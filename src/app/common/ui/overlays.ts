@@ -3,8 +3,9 @@ import type { AlertButton, AlertInput } from '@ionic/angular';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
+import { IonicSafeString } from '@ionic/core/components';
 import { Observable, Subscription, finalize } from 'rxjs';
-import { alertTitle, AlertImage, escapeHtml } from './markup';
+import { alertName, alertTitle, AlertImage, escapeHtml } from './markup';
 
 export interface AlertContent {
   /** Plain-text header (never markup). */
@@ -69,9 +70,14 @@ export class Overlays {
     if (content.title) parts.push(alertTitle(content.title.image, content.title.heading));
     if (content.text !== undefined) parts.push(`<p>${escapeHtml(content.text)}</p>`);
     if (content.html !== undefined) parts.push(content.html);
+    const markup = parts.join('');
+    // Without a header Ionic leaves the dialog unnamed: it takes the heading of the message.
+    const name = content.header ? undefined : alertName(markup);
     const alert = await (await this.alerts()).create({
       header: content.header,
-      message: parts.length ? parts.join('') : undefined,
+      // Built here from escaped parts only. Ionic's sanitizer would drop the images' empty alternative.
+      message: markup ? new IonicSafeString(markup) : undefined,
+      ...(name ? { htmlAttributes: { 'aria-label': name } } : {}),
       // Ionic reads the list without a guard: an absent one must be empty, not undefined.
       inputs: content.inputs ?? [],
       buttons: content.buttons,
