@@ -22,6 +22,7 @@ import {
     <div
       #track
       class="app-slides-track"
+      tabindex="0"
       role="group"
       aria-roledescription="carrusel"
       [attr.aria-label]="label()"
@@ -57,6 +58,11 @@ import {
       scroll-behavior: smooth;
       scrollbar-width: none;
       -webkit-overflow-scrolling: touch;
+    }
+    /* Reached with Tab, the row moves with the arrow keys like any scrolled box. */
+    .app-slides-track:focus-visible {
+      outline: 2px solid var(--app-slides-dot-active, #00695c);
+      outline-offset: -2px;
     }
     .app-slides-track::-webkit-scrollbar {
       display: none;
