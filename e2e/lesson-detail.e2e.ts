@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, standinOrigin, standinRequests, storeSession, test } from './support';
+import { expect, expectNoSeriousViolations, standinOrigin, standinRequests, storeSession, test } from './support';
 
 const schedule = (page: Page) => page.locator('page-schedule').first();
 const row = (page: Page, name: string) =>
@@ -69,6 +69,7 @@ test('tapping a class opens its detail, and "Reservar" there books it at the sta
   await expect(detail(page).locator('.card')).toContainText(/\d{2}:\d{2} (am|pm) - \d{2}:\d{2} (am|pm)/);
   await expect(detail(page).locator('.occupancy')).toHaveText('3 / 15');
   await expect(detail(page).locator('.actions ion-button')).toHaveText(['Reservar']);
+  await expectNoSeriousViolations(page, 'the lesson detail');
 
   await detail(page).locator('ion-button', { hasText: 'Reservar' }).click();
   await expect(alert(page)).toContainText('¿QUIERES RESERVAR UN CUPO?');

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { codeAdmin } from '../standin/src/routes/rooms.routes';
-import { expect, standinOrigin, standinRequests, storeSession, test } from './support';
+import { expect, expectNoSeriousViolations, standinOrigin, standinRequests, storeSession, test } from './support';
 
 const schedule = (page: Page) => page.locator('page-schedule');
 const modeCine = (page: Page) => page.locator('page-mode-cine');
@@ -50,6 +50,7 @@ test('a member picks a free seat on the room layout, books the lesson and the se
     await expect(seat(page, label)).toHaveAttribute('aria-disabled', 'true');
   }
   await expect(modeCine(page).locator('.roomLayout__capacity-value')).toHaveText('23');
+  await expectNoSeriousViolations(page, 'the seat choice');
   // A tap on them, forced past their disabled state, chooses nothing.
   await seat(page, 'Posición 1, ocupado').click({ force: true });
   await seat(page, 'Posición del instructor').click({ force: true });

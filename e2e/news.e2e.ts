@@ -1,4 +1,4 @@
-import { expect, standinRequests, storeSession, test } from './support';
+import { expect, expectNoSeriousViolations, standinRequests, storeSession, test } from './support';
 
 test('the news are shown in their position order and a javascript: link does nothing when tapped', async ({
   page,
@@ -25,6 +25,7 @@ test('the news are shown in their position order and a javascript: link does not
     'Inscríbete en recepción <img src=x onerror=alert(1)> y gana premios.',
   );
   expect(await standinRequests({ method: 'GET', path: '/api/communications/get-news/11' })).toHaveLength(1);
+  await expectNoSeriousViolations(page, 'the news');
 
   const dialogs: string[] = [];
   page.on('dialog', (d) => {

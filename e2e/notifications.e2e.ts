@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, standinOrigin, standinRequests, storeSession, test } from './support';
+import { expect, expectNoSeriousViolations, standinOrigin, standinRequests, storeSession, test } from './support';
 
 // What a development build of the app exposes for these journeys (see the web ports).
 declare global {
@@ -54,6 +54,7 @@ test('a member opens the notifications: ten newest first, the next ten on scroll
   await expect(rows(page).first()).toContainText('Hace 5 Minutos');
   const unread = screen(page).locator('.notification.unread .title');
   await expect(unread).toHaveCount(3);
+  await expectNoSeriousViolations(page, 'the notifications');
   await expect(unread.first()).toHaveCSS('font-weight', '700');
   await expect(rows(page).nth(2).locator('.title')).toHaveCSS('font-weight', '400');
   await expect(badge(page)).toHaveText('4');

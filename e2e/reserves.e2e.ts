@@ -1,6 +1,14 @@
 import type { Page } from '@playwright/test';
 import { testHelperHeader } from '../standin/src/server';
-import { addFault, expect, standinOrigin, standinRequests, storeSession, test } from './support';
+import {
+  addFault,
+  expect,
+  expectNoSeriousViolations,
+  standinOrigin,
+  standinRequests,
+  storeSession,
+  test,
+} from './support';
 
 const schedule = (page: Page) => page.locator('page-schedule');
 const reservesPage = (page: Page) => page.locator('page-reserves');
@@ -86,6 +94,7 @@ test('a class booked on the schedule is listed under "Próximas", and a past one
   await expect(reservesPage(page).locator('ion-title')).toHaveText('Mis Reservas');
   await expect(reserveRow(page, 'Yoga')).toContainText(new RegExp(`Clase\\s*${shownDay(0)} - \\d{2}:\\d{2} (am|pm)`));
   await expect(reserveRow(page, 'Spinning')).toHaveCount(0);
+  await expectNoSeriousViolations(page, 'the reservations');
 
   await segment(page, 'Pasadas').click();
   await expect(reserveRow(page, 'Spinning')).toContainText(`${shownDay(-3)} - 12:30 pm`);
@@ -192,6 +201,7 @@ test('a comment is shown as "Mi comentario: ..." after re-entry, and an empty on
 }) => {
   const { token } = await openReserves(page);
   await openPastDetail(page, 'Spinning');
+  await expectNoSeriousViolations(page, 'the reservation detail');
   await detail(page).getByRole('button', { name: '¿Deseas dejar un comentario?' }).click();
   const editor = detail(page).locator('textarea[name="comment"]');
   const save = detail(page).getByRole('button', { name: 'Guardar' });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, standinRequests, storeSession, test } from './support';
+import { expect, expectNoSeriousViolations, standinRequests, storeSession, test } from './support';
 
 const schedule = (page: Page) => page.locator('page-schedule');
 const names = (page: Page) => schedule(page).locator('li.lesson .what b');
@@ -36,6 +36,7 @@ test('filtering by a discipline and then an instructor leaves only their classes
   await openFilters(page);
   await expect(overlay(page).getByRole('heading', { name: 'Filtrar por categoría' })).toBeVisible();
   await expect(overlay(page).getByText('CENTROS')).toHaveCount(0);
+  await expectNoSeriousViolations(page, "the schedule's filters");
   // Only instructors and trainers are offered: not reception, not staff without a role.
   expect(await optionTexts(page, 'INSTRUCTOR')).toEqual([
     'Todos los instructores',
@@ -139,6 +140,7 @@ test.describe('the services', () => {
     await expect(slots.locator('.times span:first-child')).toHaveText(['09:00 am', '09:30 am', '04:00 pm']);
     const afternoon = slots.filter({ hasText: '04:00 pm' });
     await expect(afternoon.locator('.count')).toHaveText('0 / 1');
+    await expectNoSeriousViolations(page, 'the services');
 
     await afternoon.locator('.book-button', { hasText: 'RESERVAR' }).click();
     await expect(alert(page)).toContainText('¿QUIERES RESERVAR UN CUPO?');

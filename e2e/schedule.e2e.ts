@@ -1,5 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
-import { changeMembership, expect, standinOrigin, standinRequests, storeSession, test } from './support';
+import {
+  changeMembership,
+  expect,
+  expectNoSeriousViolations,
+  standinOrigin,
+  standinRequests,
+  storeSession,
+  test,
+} from './support';
 
 declare global {
   interface Window {
@@ -122,10 +130,12 @@ test('"RESERVAR" and "CONFIRMAR" book a free class: "¡HURRA!", the stand-in hol
   await bookButton(row(page, 'Yoga')).click();
   await expect(alert(page)).toContainText('¿QUIERES RESERVAR UN CUPO?');
   await expect(alert(page)).toContainText(/Yoga a las \d{2}:\d{2} (am|pm) el \d{2}\/\d{2}\/\d{4}/);
+  await expectNoSeriousViolations(page, 'the booking question');
   await alertButton(page, 'CONFIRMAR').click();
 
   await expect(alert(page)).toContainText('¡HURRA!');
   await expect(alert(page)).toContainText('se realizó satisfactoriamente');
+  await expectNoSeriousViolations(page, 'the booking alert');
   const after = await reservationsOf(token, 1011);
   expect(after).toHaveLength(before.length + 1);
   const posts = await standinRequests({ method: 'POST', path: /\/membership-lesson$/ });
@@ -170,6 +180,7 @@ test('a member without a valid membership is refused and "Ir a comprar membresí
   await expect(alert(page)).toContainText('No se pudo realizar la reserva');
   await expect(alert(page)).toContainText('Uy... no cuentas con una membresía activa para esta disciplina');
   await expect(alertButton(page, 'OK')).toBeVisible();
+  await expectNoSeriousViolations(page, 'the refusal alert');
   await alertButton(page, 'Ir a comprar membresía').click();
 
   await expect(page.locator('ion-tab-button', { hasText: 'Market' })).toHaveClass(/tab-selected/);

@@ -1,6 +1,15 @@
 import type { Page } from '@playwright/test';
 import { demoPassword } from '../standin/src/settings';
-import { expect, expectAlert, openSignIn, readStorage, standinRequests, storedCentreKeys, test } from './support';
+import {
+  expect,
+  expectNoSeriousViolations,
+  expectAlert,
+  openSignIn,
+  readStorage,
+  standinRequests,
+  storedCentreKeys,
+  test,
+} from './support';
 
 const emailField = (page: Page) => page.getByRole('textbox', { name: 'Correo Electrónico' });
 const passwordField = (page: Page) => page.locator('ion-input[name="password"] input');
@@ -19,6 +28,7 @@ const tabTitles = (page: Page) => page.locator('ion-tab-button ion-label');
 
 test('an empty field or a malformed address is refused before anything is sent', async ({ page }) => {
   await openSignIn(page);
+  await expectNoSeriousViolations(page, 'the sign-in');
 
   await submit(page);
   await expectAlert(page, 'Por favor completa los campos', 'Uy...');
@@ -46,6 +56,7 @@ test('a member of one centre lands on "Agendar" and comes straight back to it af
   await expect(page.locator('app-tabs')).toBeVisible();
   await expect(selectedTab(page)).toContainText('Agendar');
   await expect(page.locator('page-login')).toHaveCount(0);
+  await expectNoSeriousViolations(page, 'the tabs');
 
   const stored = await readStorage(page);
   const [login] = await standinRequests({ path: '/auth/app' });
@@ -84,6 +95,7 @@ test("a member of two centres picks the second and gets that centre's tabs", asy
   await expect(choice.getByRole('heading', { name: 'Selecciona tu centro' })).toBeVisible();
   await expect(choice.locator('ion-item')).toHaveText(['Centro Demo Miraflores', 'Centro Demo San Isidro']);
   await expect(choice.getByRole('img', { name: 'Logo' })).toHaveCount(2);
+  await expectNoSeriousViolations(page, 'the centre choice');
   const before = await readStorage(page);
   expect(Object.keys(before)).toEqual(['id_token']);
 

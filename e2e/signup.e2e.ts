@@ -1,5 +1,14 @@
 import type { Page } from '@playwright/test';
-import { addFault, expect, expectAlert, openSignIn, readStorage, standinRequests, test } from './support';
+import {
+  addFault,
+  expect,
+  expectNoSeriousViolations,
+  expectAlert,
+  openSignIn,
+  readStorage,
+  standinRequests,
+  test,
+} from './support';
 
 const newcomer = { name: 'Ana', lastName: 'Ríos', email: 'ana.rios@demo.test', password: 'secreta1' };
 
@@ -32,14 +41,18 @@ test('a newcomer signs up at a centre, is signed in there, sees the welcome and 
   page,
 }) => {
   await openSignup(page);
+  await expectNoSeriousViolations(page, 'the sign-up');
   await fillIn(page, newcomer);
   await terms(page).click();
   await register(page);
 
+  await expect(page.locator('page-searcher').getByRole('heading', { name: 'Elige tu centro deportivo' })).toBeVisible();
+  await expectNoSeriousViolations(page, 'the centre search');
   await chooseCentre(page, 'Centro Demo Miraflores');
 
   const onboarding = page.locator('page-onboarding');
   await expect(onboarding.getByText('¡HOLA!')).toBeVisible();
+  await expectNoSeriousViolations(page, 'the welcome slides');
   await expect(onboarding.getByText('Bienvenido a  Marduna Fitness.')).toBeAttached();
   const creation = await standinRequests({ method: 'POST', path: '/auth/add-user-stablishment' });
   expect(creation.map((r) => r.body)).toEqual([{ ...newcomer, establishmentId: 11, roleId: 5 }]);

@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type Page } from '@playwright/test';
 import type { LoggedUser } from '../standin/src/fixtures/signin.fixtures';
 import { configuredOrganization, demoPassword } from '../standin/src/settings';
@@ -122,6 +123,27 @@ export async function expectAlert(page: Page, text: string, heading?: string): P
   await expect(alert).toContainText(text);
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(alert).toHaveCount(0);
+}
+
+/**
+ * Runs axe on the page as it stands and fails on every violation of impact
+ * serious or critical, naming the rule and the elements. Call it in a journey
+ * once its screen, or its alert, is on show; `label` names what was checked.
+ */
+export async function expectNoSeriousViolations(page: Page, label: string): Promise<void> {
+  // A screen or an alert that is still moving in would be judged half-drawn.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+  );
+  // Run in the page itself: the default mode opens a blank page of its own to
+  // merge frame results, which a journey counting its pages would see. The app has no frames.
+  const { violations } = await new AxeBuilder({ page }).setLegacyMode(true).analyze();
+  const serious = violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.impact} ${v.id}: ${v.help} at ${v.nodes.map((n) => n.target.join(' > ')).join(', ')}`);
+  expect(serious, `accessibility of ${label}`).toEqual([]);
 }
 
 export interface ConsoleErrors {
