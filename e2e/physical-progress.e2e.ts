@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { crc32, deflateSync } from 'node:zlib';
 import { testHelperHeader } from '../standin/src/server';
-import { expect, standinOrigin, standinRequests, storeSession, test } from './support';
+import { expect, expectNoSeriousViolations, standinOrigin, standinRequests, storeSession, test } from './support';
 
 const progressPage = (page: Page) => page.locator('page-physical-progress');
 const detail = (page: Page) => page.locator('page-progress-detail');
@@ -119,6 +119,7 @@ test('the records show newest first by number, with the kind stored last charted
   await expect(select).toHaveValue('3');
   await expect(progressPage(page).locator('canvas')).toBeVisible();
   await expect.poll(() => drawnPixels(page)).toBeGreaterThan(0);
+  await expectNoSeriousViolations(page, 'the progress');
   // The November record was taken before the waist was measured: it has no point on this chart.
   expect(await shownPoints(page)).toEqual(['10/01/2026 88', '07/02/2026 86', '14/03/2026 85', '14/03/2026 84.5']);
   expect(await shownRows(page)).toEqual([
@@ -133,6 +134,7 @@ test('the records show newest first by number, with the kind stored last charted
   await openRow(page, 'Registro 5');
   await expect(detail(page).locator('.card__line')).toHaveText(['Cintura: 84.5 cm', 'Grasa: 24 %', 'Peso: 71.9 kg']);
   await expect(detail(page).locator('.card__photo')).toHaveCount(0);
+  await expectNoSeriousViolations(page, 'the progress detail');
   await detail(page).locator('ion-back-button').click();
   await openRow(page, 'Registro 4');
   await expect(detail(page).locator('.card__line')).toHaveText(['Cintura: 85 cm', 'Grasa: 24.2 %', 'Peso: 72.1 kg']);
