@@ -45,8 +45,9 @@ export class AuthService {
   establishmentId: LoggedUser['establishmentId'] | null = null;
 
   /**
-   * Grows at every logout. An answer that arrives after the session it was
-   * asked for has ended compares the value it started with and writes nothing.
+   * Grows at every logout and every centre switch. An answer that arrives after
+   * the session (or the centre) it was asked for has ended compares the value
+   * it started with and writes nothing.
    */
   sessionGeneration = 0;
 
@@ -123,9 +124,23 @@ export class AuthService {
    */
   logout(): void {
     this.storage.clear();
+    this.endScope();
+    void this.messaging.setBadgeNumber(0).catch((err: unknown) => console.warn('badge reset failed', err));
+  }
+
+  /**
+   * Makes another of the member's records the current one: what was asked for
+   * or kept for the previous centre is let go before the new record is set.
+   */
+  switchCentre(record: LoggedUser): void {
+    this.endScope();
+    this.setSession(record);
+  }
+
+  /** Late answers of the ending scope write nothing, and every holder of its data forgets it. */
+  private endScope(): void {
     this.sessionGeneration++;
     this.scope.reset();
-    void this.messaging.setBadgeNumber(0).catch((err: unknown) => console.warn('badge reset failed', err));
   }
 
   /** Sets the three session fields from one record. */

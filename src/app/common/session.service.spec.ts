@@ -2,11 +2,13 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { environment } from '../../environments/environment';
+import { MESSAGING } from '../platform/messaging.port';
 import { providePlatformFakes } from '../platform/testing';
 import { AppStateService } from './app-state.service';
 import { AuthService } from './auth.service';
 import { EstablishmentService } from './establishment.service';
 import { LoggedUser } from './logged-user.model';
+import { MemberScope } from './member-scope';
 import { SessionService } from './session.service';
 import { StorageService } from './storage.service';
 
@@ -108,6 +110,88 @@ describe('SessionService', () => {
 
       expect(failed).toBe(false);
       expect(localStorage.getItem('unreadNotificationsCount')).toBeNull();
+    });
+  });
+
+  describe('the centre switch', () => {
+    const records = [miraflores, sanIsidro];
+    const cine: LoggedUser = {
+      id: 2013,
+      establishmentId: 13,
+      establishmentName: 'Cine',
+      statusNotificationMobile: 'Y',
+      QRApp: 'N',
+    };
+
+    beforeEach(() => {
+      session.storeToken('tok-1');
+      session.startSession(miraflores, records);
+      storage.save('currencyCode', 'S/');
+      storage.save('currency', 'PEN');
+      storage.save('unreadNotificationsCount', 5);
+      state.setState({ notifications: { unreadCount: 5 } });
+    });
+
+    it('makes the chosen record current in memory and in the centre keys, and leaves the session keys alone', () => {
+      session.switchCentre(sanIsidro);
+
+      expect([auth.userLogged, auth.userId, auth.establishmentId]).toEqual([sanIsidro, 2012, 12]);
+      expect(establishments.selectedEstablishmentId).toBe(12);
+      expect(establishments.establishmentsByUser).toBe(records);
+      expect(storage.load('userLogged')).toEqual(sanIsidro);
+      expect(storage.load('statusNotificationMobile')).toBe('N');
+      expect(storage.load('QR')).toBe('NO_DATA');
+      expect(
+        ['id_token', 'establishmentSelected', 'userEstablishments', 'currencyCode', 'currency'].map((k) =>
+          storage.load(k),
+        ),
+      ).toEqual(['tok-1', 11, records, 'S/', 'PEN']);
+    });
+
+    it("drops the previous centre's count and asks for none where the new centre has no notifications", () => {
+      const badges = TestBed.inject(MESSAGING) as unknown as { badges: number[] };
+
+      session.switchCentre(sanIsidro);
+
+      expect(localStorage.getItem('unreadNotificationsCount')).toBeNull();
+      expect(state.currentState.notifications).toEqual({ unreadCount: 0 });
+      expect(badges.badges.at(-1)).toBe(0);
+      http.expectNone(() => true);
+    });
+
+    it("asks for the new member's count where the new centre has notifications, and keeps it", () => {
+      session.switchCentre(cine);
+
+      http.expectOne(gw + '/api/notifications/unread/2013').flush('{"unread":2}');
+
+      expect(storage.load('unreadNotificationsCount')).toBe(2);
+      expect(state.currentState.notifications).toEqual({ unreadCount: 2 });
+    });
+
+    it('forgets what was kept for the previous centre, and an answer asked for it writes nothing', () => {
+      const forget = vi.fn();
+      TestBed.inject(MemberScope).onReset(forget);
+      state.setState({ cycle: 1, lessonId: '4;9' });
+      session.refreshUnreadCount().subscribe();
+      const late = http.expectOne(gw + '/api/notifications/unread/2011');
+
+      session.switchCentre(sanIsidro);
+      late.flush('{"unread":9}');
+
+      expect(forget).toHaveBeenCalledTimes(1);
+      expect(state.currentState).toMatchObject({ cycle: 0, lessonId: 0, notifications: { unreadCount: 0 } });
+      expect(localStorage.getItem('unreadNotificationsCount')).toBeNull();
+    });
+
+    it('runs every step again for the centre that is already current', () => {
+      const forget = vi.fn();
+      TestBed.inject(MemberScope).onReset(forget);
+
+      session.switchCentre(miraflores);
+
+      expect(forget).toHaveBeenCalled();
+      http.expectOne(gw + '/api/notifications/unread/2011').flush('{"unread":1}');
+      expect(state.currentState.notifications).toEqual({ unreadCount: 1 });
     });
   });
 });

@@ -4,7 +4,7 @@ import { NotificationsService } from '../notifications/notifications.service';
 import { AppStateService } from './app-state.service';
 import { AuthService } from './auth.service';
 import { EstablishmentService } from './establishment.service';
-import { LoggedUser } from './logged-user.model';
+import { LoggedUser, isOn } from './logged-user.model';
 import { StorageService } from './storage.service';
 import { StorageKey } from './storage-keys';
 
@@ -43,10 +43,27 @@ export class SessionService {
   }
 
   /**
+   * Makes another of the member's centres the current one (the session's token
+   * and its list of centres stay): the session fields and the centre keys come
+   * from the chosen record, and the unread count is asked anew where the
+   * centre has notifications. The previous centre's count is dropped at once,
+   * so neither badge shows it while the new one is on its way or where the new
+   * centre has no notifications. The caller then opens a new tab frame.
+   */
+  switchCentre(record: LoggedUser): void {
+    this.establishments.selectedEstablishmentId = record.establishmentId;
+    this.auth.switchCentre(record);
+    this.establishments.currentEstablishment.setEstablishmentDataInLocalStorage(record);
+    this.storage.remove(StorageKey.unreadNotificationsCount);
+    this.notifications.setUnreadCounter(0);
+    if (isOn(record.statusNotificationMobile)) this.refreshUnreadCount().subscribe();
+  }
+
+  /**
    * Asks the back end for the unread count of the current member and keeps it
    * for the tab badge. Nobody waits for it and a failure shows nothing. An
    * answer that comes after the session it was asked for has ended (logout,
-   * forced logout) writes nothing, so no key outlives the session.
+   * forced logout, a centre switch) writes nothing, so no key outlives it.
    */
   refreshUnreadCount(): Observable<void> {
     const generation = this.auth.sessionGeneration;
