@@ -33,6 +33,12 @@ export const environment: Environment = {
     storageBucket: 'dev',
     messagingSenderId: '0',
   },
+  brand: {
+    name: 'Marduna Fitness',
+    about:
+      'Texto de demostración: en Marduna Fitness entrenas con clases guiadas en grupos pequeños, ' +
+      'con rutinas que cambian cada semana y un seguimiento de tu progreso.',
+  },
   onboarding: [
     { title: 'Reserva tus clases', text: 'Agenda tus clases favoritas desde tu celular.' },
     { title: 'Compra tu membresía', text: 'Elige tu plan y págalo en línea de forma segura.' },

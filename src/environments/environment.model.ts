@@ -16,6 +16,14 @@ export interface OnboardingSlide {
   text: string;
 }
 
+/** The client's fitness brand, as the settings screen's about box shows it. */
+export interface BrandSettings {
+  /** Shown after "Acerca de ". */
+  name: string;
+  /** One paragraph of the client's promotional text about its training method. */
+  about: string;
+}
+
 export interface Environment {
   production: boolean;
   /** Base of every request of the token client: scheme and host, no trailing slash, no path. */
@@ -43,6 +51,7 @@ export interface Environment {
   /** Hosts of the maker's web pages (password recovery, terms and conditions). */
   makerHost: string;
   firebase: FirebaseSettings;
+  brand: BrandSettings;
   /** Promotional texts of the welcome slides. */
   onboarding: OnboardingSlide[];
   /** Development build only: analytics calls are kept in memory where the end-to-end tests read them. */

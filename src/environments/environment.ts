@@ -29,6 +29,10 @@ export const environment: Environment = {
     storageBucket: 'FILL-IN',
     messagingSenderId: 'FILL-IN',
   },
+  brand: {
+    name: 'FILL-IN-BRAND-NAME',
+    about: 'FILL-IN: one paragraph about the brand and its training method.',
+  },
   onboarding: [
     { title: 'Reserva tus clases', text: 'Agenda tus clases favoritas desde tu celular.' },
     { title: 'Compra tu membresía', text: 'Elige tu plan y págalo en línea de forma segura.' },

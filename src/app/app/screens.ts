@@ -27,6 +27,13 @@ export const Screens = {
   reserveDetail: () => import('../schedule/reserve-detail.page').then((m) => m.ReserveDetailPage),
   cycle: () => import('../shop/cycle.page').then((m) => m.CyclePage),
   lessonDetail: () => import('../schedule/lesson-detail.page').then((m) => m.LessonDetailPage),
+  unpaids: () => import('../member/unpaids.page').then((m) => m.UnpaidsPage),
+  debts: () => import('../member/debts.page').then((m) => m.DebtsPage),
+  profile: () => import('../member/profile/profile.page').then((m) => m.ProfilePage),
+  editProfile: () => import('../member/profile/edit-profile.page').then((m) => m.EditProfilePage),
+  qrcode: () => import('../member/qrcode.page').then((m) => m.QrcodePage),
+  password: () => import('../member/password.page').then((m) => m.PasswordPage),
+  settings: () => import('../member/settings.page').then((m) => m.SettingsPage),
 } satisfies ScreenTable;
 
 export function provideScreens(): Provider {

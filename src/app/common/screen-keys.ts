@@ -25,7 +25,14 @@ export type ScreenKey =
   | 'reserves'
   | 'reserveDetail'
   | 'cycle'
-  | 'lessonDetail';
+  | 'lessonDetail'
+  | 'unpaids'
+  | 'debts'
+  | 'profile'
+  | 'editProfile'
+  | 'qrcode'
+  | 'password'
+  | 'settings';
 
 /** A screen that is loaded on first use, so each screen lives in its own chunk. */
 export type ScreenLoader = () => Promise<Type<unknown>>;

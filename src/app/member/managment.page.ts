@@ -1,19 +1,150 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { caretDown, chevronForward, settingsOutline } from 'ionicons/icons';
+import { Subscription } from 'rxjs';
+import { AnalyticsService } from '../common/analytics.service';
+import { AuthService } from '../common/auth.service';
+import { EstablishmentService } from '../common/establishment.service';
+import { LoggedUser } from '../common/logged-user.model';
+import { ScreenKey } from '../common/screen-keys';
+import { ScreenNav } from '../common/screen-nav.service';
+import { SessionService } from '../common/session.service';
+import { StorageService } from '../common/storage.service';
+import { StorageKey } from '../common/storage-keys';
+import { Overlays } from '../common/ui/overlays';
+import { UserEstablishment } from '../common/user.model';
+import { UserService } from '../common/user.service';
+import { photoToShow, readProfile } from './profile-record';
 
-/** Tab root until its screen is built. */
+/** The entries of the hub, in the order shown. */
+export const HUB_ENTRIES: readonly { text: string; screen: ScreenKey }[] = [
+  { text: 'Mis Reservas', screen: 'reserves' },
+  { text: 'Mis Clases Sueltas', screen: 'unpaids' },
+  { text: 'Mis Deudas', screen: 'debts' },
+];
+
+/** The root of the "Perfil" tab: the member, the current centre with the switch, and the way to the statements. */
 @Component({
   selector: 'page-managment',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary"><ion-title>Perfil</ion-title></ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"></ion-content>
-  `,
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonIcon],
+  templateUrl: './managment.page.html',
+  styleUrl: './managment.page.scss',
 })
-export class ManagmentPage {}
+export class ManagmentPage implements OnDestroy {
+  private readonly users = inject(UserService);
+  private readonly auth = inject(AuthService);
+  private readonly establishments = inject(EstablishmentService);
+  private readonly session = inject(SessionService);
+  private readonly storage = inject(StorageService);
+  private readonly overlays = inject(Overlays);
+  private readonly analytics = inject(AnalyticsService);
+  private readonly nav = inject(IonNav);
+  private readonly screens = inject(ScreenNav);
+
+  protected readonly entries = HUB_ENTRIES;
+  /** The member's record with the photo address to show; null until the first answer. */
+  protected readonly user = signal<UserEstablishment | null>(null);
+  protected readonly establishmentName = signal('');
+  protected readonly thereAreMoreEstablishments = signal(false);
+  protected readonly QR = signal(false);
+  private listEstablishments: LoggedUser[] | null = null;
+  private load: Subscription | null = null;
+  private sheetOpening = false;
+  private switching = false;
+
+  constructor() {
+    addIcons({ 'caret-down': caretDown, 'chevron-forward': chevronForward, 'settings-outline': settingsOutline });
+  }
+
+  ionViewWillEnter(): void {
+    this.QR.set(this.storage.load(StorageKey.QR) === 'Y');
+    this.getDataUser();
+    this.getEstablishments();
+  }
+
+  ionViewDidEnter(): void {
+    this.analytics.view('managmentPage');
+  }
+
+  ngOnDestroy(): void {
+    this.load?.unsubscribe();
+  }
+
+  private getDataUser(): void {
+    this.load?.unsubscribe();
+    const generation = this.auth.sessionGeneration;
+    this.load = this.users.getUser().subscribe({
+      next: (answer) => {
+        if (generation !== this.auth.sessionGeneration) return;
+        const record = readProfile(answer);
+        if (!record) {
+          console.warn('ERROR: the profile answer holds no record', answer);
+          return;
+        }
+        this.user.set({ ...record, photo: photoToShow(record.photo) });
+      },
+      error: (err: unknown) => console.warn('ERROR: the profile could not be loaded', err),
+    });
+    this.establishmentName.set(this.auth.userLogged?.establishmentName ?? '');
+  }
+
+  private getEstablishments(): void {
+    this.listEstablishments = this.establishments.establishmentsByUser;
+    this.thereAreMoreEstablishments.set(Array.isArray(this.listEstablishments) && this.listEstablishments.length > 1);
+  }
+
+  protected async showEstablishments(): Promise<void> {
+    const list = this.listEstablishments;
+    if (!this.thereAreMoreEstablishments() || !list || this.sheetOpening) return;
+    this.sheetOpening = true;
+    try {
+      await this.overlays.actionSheet(
+        'Ir a otro centro fitness',
+        list.map((record) => ({
+          text: String(record.establishmentName ?? ''),
+          handler: () => this.changeEstablishment(record),
+        })),
+      );
+    } catch (err: unknown) {
+      console.warn('the centre list could not be shown', err);
+    } finally {
+      this.sheetOpening = false;
+    }
+  }
+
+  protected changeEstablishment(record: LoggedUser): void {
+    // The frame is being replaced: a second choice would switch twice.
+    if (this.switching) return;
+    this.switching = true;
+    this.load?.unsubscribe();
+    this.session.switchCentre(record);
+    void this.screens.setRoot('tabs').then((replaced) => {
+      if (!replaced) this.switching = false;
+    });
+  }
+
+  protected goToQrCode(): Promise<boolean> {
+    return this.screens.push(this.nav, 'qrcode');
+  }
+
+  protected viewSettings(): Promise<boolean> {
+    return this.screens.push(this.nav, 'settings');
+  }
+
+  protected viewProfile(): Promise<boolean> {
+    return this.screens.push(this.nav, 'profile');
+  }
+
+  protected open(screen: ScreenKey): Promise<boolean> {
+    return this.screens.push(this.nav, screen);
+  }
+}

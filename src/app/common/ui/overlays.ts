@@ -1,5 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import type { AlertButton, AlertInput } from '@ionic/angular';
+import type { ActionSheetButton, AlertButton, AlertInput } from '@ionic/angular';
+import type { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
@@ -37,6 +38,10 @@ export class Overlays {
 
   private loadings(): Promise<LoadingController> {
     return import('@ionic/angular/loading-controller').then((m) => this.injector.get(m.LoadingController));
+  }
+
+  private actionSheets(): Promise<ActionSheetController> {
+    return import('@ionic/angular/action-sheet-controller').then((m) => this.injector.get(m.ActionSheetController));
   }
 
   private toasts(): Promise<ToastController> {
@@ -94,6 +99,13 @@ export class Overlays {
     return this.alert({ title: { image: 'sad-face', heading }, text, buttons: [button] });
   }
 
+  /** An action sheet; Ionic shows its header and button texts as text, never as markup. */
+  async actionSheet(header: string, buttons: ActionSheetButton[]): Promise<HTMLIonActionSheetElement> {
+    const sheet = await (await this.actionSheets()).create({ header, buttons });
+    await sheet.present();
+    return sheet;
+  }
+
   async loading(message?: string): Promise<HTMLIonLoadingElement> {
     const loading = await (await this.loadings()).create({ message, backdropDismiss: false });
     await loading.present();
@@ -129,8 +141,9 @@ export class Overlays {
     });
   }
 
-  async toast(message: string, duration = 2500): Promise<void> {
-    const toast = await (await this.toasts()).create({ message, duration, position: 'bottom' });
+  /** A toast of a fixed text (its message is markup to Ionic: never pass back-end text). */
+  async toast(message: string, duration = 2500, position: 'top' | 'middle' | 'bottom' = 'bottom'): Promise<void> {
+    const toast = await (await this.toasts()).create({ message, duration, position });
     await toast.present();
   }
 }

@@ -1,0 +1,147 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import type { AlertButton } from '@ionic/angular';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { environment } from '../../../environments/environment';
+import { AuthService } from '../../common/auth.service';
+import { AlertContent, Overlays } from '../../common/ui/overlays';
+import { UserService } from '../../common/user.service';
+import { providePlatformFakes } from '../../platform/testing';
+import { EditProfilePage } from './edit-profile.page';
+
+const gw = environment.gateway;
+const record = {
+  id: 2011,
+  name: 'Mateo',
+  lastName: 'Salazar Díaz',
+  email: 'multi@demo.test',
+  celPhone: '912345678',
+  birthDate: null,
+  gender: 'm',
+  photo: 'https://img.test/2011.jpg',
+  insDate: 'kept',
+};
+
+describe('EditProfilePage', () => {
+  let fixture: ComponentFixture<EditProfilePage>;
+  let http: HttpTestingController;
+  let alerts: AlertContent[];
+  let nav: { pop: ReturnType<typeof vi.fn> };
+  let page: { ionViewWillEnter(): void };
+
+  beforeEach(() => {
+    localStorage.clear();
+    alerts = [];
+    nav = { pop: vi.fn(() => Promise.resolve(true)) };
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        providePlatformFakes(),
+        { provide: IonNav, useValue: nav },
+        {
+          provide: Overlays,
+          useValue: { whileLoading: <T>(r: T) => r, alert: (c: AlertContent) => (alerts.push(c), Promise.resolve({})) },
+        },
+      ],
+    });
+    TestBed.overrideComponent(EditProfilePage, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+    TestBed.inject(AuthService).setSession({ id: 2011, establishmentId: 11 });
+    http = TestBed.inject(HttpTestingController);
+    fixture = TestBed.createComponent(EditProfilePage);
+    page = fixture.componentInstance as unknown as typeof page;
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => http.verify());
+
+  const el = () => fixture.nativeElement as HTMLElement;
+  const field = <T extends HTMLElement>(name: string) => el().querySelector<T>(`[name=${name}]`)!;
+
+  async function enter(extra: Record<string, unknown> = {}) {
+    page.ionViewWillEnter();
+    http.expectOne(`${gw}/api/user-establishment/2011`).flush(JSON.stringify([{ ...record, ...extra }]));
+    await fixture.whenStable();
+  }
+
+  function edit(name: string, value: string, event = 'input') {
+    const input = field<HTMLInputElement>(name);
+    input.value = value;
+    input.dispatchEvent(new Event(event));
+  }
+
+  async function save() {
+    el()
+      .querySelector('form')!
+      .dispatchEvent(new Event('submit', { cancelable: true }));
+    await fixture.whenStable();
+    return http.expectOne(`${gw}/api/user-establishment/2011`);
+  }
+
+  it('opens with the fields of the record, an empty picker for a missing birth date, and no gender chosen for "m"', async () => {
+    await enter();
+    expect(['name', 'lastname', 'email', 'cellphone', 'born'].map((n) => field<HTMLInputElement>(n).value)).toEqual([
+      'Mateo',
+      'Salazar Díaz',
+      'multi@demo.test',
+      '912345678',
+      '',
+    ]);
+    expect(field<HTMLSelectElement>('gender').value).toBe('');
+  });
+
+  it('saves the whole record with the new phone, without giving a birth date, and goes back on "Ok"', async () => {
+    TestBed.inject(UserService).photoUser = record.photo;
+    await enter();
+    expect(el().querySelector('.edit__photo img')?.getAttribute('src')).toMatch(/^https:\/\/img\.test\/2011\.jpg\?r=/);
+    edit('cellphone', '999000111');
+
+    const req = await save();
+    expect(req.request.method).toBe('PUT');
+    expect(req.request.body).toEqual({ ...record, celPhone: '999000111' });
+    req.flush('{}');
+    await fixture.whenStable();
+
+    expect(alerts[0].html).toContain('assets/images/success.png');
+    expect(alerts[0].html).toContain('<h3>¡Bien!</h3>');
+    expect(alerts[0].text).toBe('Tus datos se guardaron satisfactoriamente');
+    (alerts[0].buttons[0] as AlertButton).handler?.(undefined);
+    expect(nav.pop).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends a received birth date as "YYYY-MM-DD", and the day and gender the member picks', async () => {
+    await enter({ birthDate: '15-04-1990' });
+    expect(field<HTMLInputElement>('born').value).toBe('1990-04-15');
+    let req = await save();
+    expect(req.request.body).toMatchObject({ birthDate: '1990-04-15', gender: 'm' });
+    req.flush('{}');
+
+    edit('born', '1991-05-20', 'change');
+    const gender = field<HTMLSelectElement>('gender');
+    gender.value = 'F';
+    gender.dispatchEvent(new Event('change'));
+    req = await save();
+    expect(req.request.body).toMatchObject({ birthDate: '1991-05-20', gender: 'F' });
+    req.flush('{}');
+  });
+
+  it('tells the member when the save fails and keeps the edits on screen', async () => {
+    await enter();
+    edit('name', 'Mateo José');
+    (await save()).flush('{"title":"ERROR"}', { status: 500, statusText: 'x' });
+    await fixture.whenStable();
+
+    expect(alerts).toHaveLength(1);
+    expect(alerts[0].text).toMatch(/^No pudimos guardar tus datos/);
+    expect(field<HTMLInputElement>('name').value).toBe('Mateo José');
+    expect(nav.pop).not.toHaveBeenCalled();
+  });
+
+  it('shows the default image when the photo was handed over empty', async () => {
+    TestBed.inject(UserService).photoUser = '';
+    await enter();
+    expect(el().querySelector('.edit__photo img')?.getAttribute('src')).toBe('assets/images/user.png');
+  });
+});

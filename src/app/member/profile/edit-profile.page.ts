@@ -1,0 +1,144 @@
+import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { calendarOutline, callOutline, checkmark, mailOutline, maleFemaleOutline, personOutline } from 'ionicons/icons';
+import { Subscription } from 'rxjs';
+import { AnalyticsService } from '../../common/analytics.service';
+import { AuthService } from '../../common/auth.service';
+import { BackButton } from '../../common/ui/back-button';
+import { Overlays } from '../../common/ui/overlays';
+import { UserEstablishment } from '../../common/user.model';
+import { UserService } from '../../common/user.service';
+import { photoToShow, readProfile } from '../profile-record';
+import { ProfileForm, formFor, profileToSave } from './profile-fields';
+
+type TextField = 'name' | 'lastName' | 'email' | 'celPhone';
+
+/** The success title: the image and a heading without the booking title's style. */
+const savedTitle = '<img src="assets/images/success.png" class="icon-booking"><h3>¡Bien!</h3>';
+
+/** The member's names, e-mail, phone, birth date and gender, saved as the whole record. */
+@Component({
+  selector: 'page-edit-profile',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonButton, IonTitle, IonContent, IonIcon],
+  templateUrl: './edit-profile.page.html',
+  styleUrl: './edit-profile.page.scss',
+})
+export class EditProfilePage implements OnDestroy {
+  private readonly users = inject(UserService);
+  private readonly auth = inject(AuthService);
+  private readonly overlays = inject(Overlays);
+  private readonly analytics = inject(AnalyticsService);
+  private readonly nav = inject(IonNav);
+
+  /** The record as received; the form's edits are laid over it at the save. */
+  private user: UserEstablishment | null = null;
+  protected readonly form = signal<ProfileForm | null>(null);
+  protected readonly userPhoto = signal('');
+  protected readonly gender = [
+    { value: 'F', text: 'Mujer' },
+    { value: 'M', text: 'Hombre' },
+  ];
+  private touched = { birthDate: false, gender: false };
+  private saving = false;
+  private load: Subscription | null = null;
+  private save: Subscription | null = null;
+
+  constructor() {
+    addIcons({
+      checkmark,
+      'person-outline': personOutline,
+      'mail-outline': mailOutline,
+      'call-outline': callOutline,
+      'calendar-outline': calendarOutline,
+      'male-female-outline': maleFemaleOutline,
+    });
+  }
+
+  ionViewWillEnter(): void {
+    this.getDataUser();
+  }
+
+  ionViewDidEnter(): void {
+    this.analytics.view('editProfilePage');
+  }
+
+  ngOnDestroy(): void {
+    this.load?.unsubscribe();
+    this.save?.unsubscribe();
+  }
+
+  private getDataUser(): void {
+    this.load?.unsubscribe();
+    const generation = this.auth.sessionGeneration;
+    this.load = this.users.getUser().subscribe({
+      next: (answer) => {
+        if (generation !== this.auth.sessionGeneration) return;
+        const record = readProfile(answer);
+        if (!record) return console.warn('EditProfilePage: the profile answer holds no record', answer);
+        this.user = record;
+        this.touched = { birthDate: false, gender: false };
+        const handed = this.users.photoUser;
+        this.userPhoto.set(photoToShow(handed === null || handed === '' ? null : record.photo));
+        this.form.set(formFor(record));
+      },
+      error: (err: unknown) => console.warn('EditProfilePage: the profile could not be loaded', err),
+    });
+  }
+
+  protected setText(field: TextField, event: Event): void {
+    const value = (event.target as HTMLInputElement).value;
+    this.form.update((f) => f && { ...f, [field]: value });
+  }
+
+  protected setBirthDate(event: Event): void {
+    this.touched.birthDate = true;
+    const value = (event.target as HTMLInputElement).value;
+    this.form.update((f) => f && { ...f, birthDate: value });
+  }
+
+  protected setGender(event: Event): void {
+    this.touched.gender = true;
+    const value = (event.target as HTMLSelectElement).value;
+    this.form.update((f) => f && { ...f, gender: value });
+  }
+
+  protected saveDataUser(event: Event): void {
+    event.preventDefault();
+    const form = this.form();
+    if (!this.user || !form || this.saving) return;
+    this.saving = true;
+    const generation = this.auth.sessionGeneration;
+    this.save = this.overlays
+      .whileLoading(this.users.updateUser(profileToSave(this.user, form, this.touched)), 'Un momento...')
+      .subscribe({
+        next: () => {
+          this.saving = false;
+          if (generation !== this.auth.sessionGeneration) return;
+          void this.overlays.alert({
+            html: savedTitle,
+            text: 'Tus datos se guardaron satisfactoriamente',
+            buttons: [{ text: 'Ok', handler: () => void this.nav.pop() }],
+          });
+        },
+        error: (err: unknown) => {
+          this.saving = false;
+          console.warn('EditProfilePage: the profile was not saved', err);
+          if (generation !== this.auth.sessionGeneration) return;
+          void this.overlays.alert({
+            title: { image: 'sad-face', heading: 'Ups...' },
+            text: 'No pudimos guardar tus datos. Revisa tu conexión e inténtalo nuevamente.',
+            buttons: ['Ok'],
+          });
+        },
+      });
+  }
+}

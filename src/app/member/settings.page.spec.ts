@@ -1,0 +1,112 @@
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import type { AlertButton } from '@ionic/angular';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { environment } from '../../environments/environment';
+import { Screens } from '../app/screens';
+import { AppStateService } from '../common/app-state.service';
+import { AuthService } from '../common/auth.service';
+import { EstablishmentService } from '../common/establishment.service';
+import { RootNavService } from '../common/root-nav.service';
+import { SessionService } from '../common/session.service';
+import { AlertContent, Overlays } from '../common/ui/overlays';
+import { UserService } from '../common/user.service';
+import { PlatformFakes, createPlatformFakes, providePlatformFakes } from '../platform/testing';
+import { SettingsPage } from './settings.page';
+
+const record = { id: 1011, establishmentId: 11, establishmentName: 'Centro Demo Miraflores' };
+
+describe('SettingsPage', () => {
+  let fixture: ComponentFixture<SettingsPage>;
+  let fakes: PlatformFakes;
+  let alerts: AlertContent[];
+  let rootSet: ReturnType<typeof vi.fn<(c: unknown) => Promise<boolean>>>;
+  let nav: { push: ReturnType<typeof vi.fn> };
+
+  beforeEach(() => {
+    localStorage.clear();
+    alerts = [];
+    fakes = createPlatformFakes();
+    nav = { push: vi.fn(() => Promise.resolve(true)) };
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        providePlatformFakes(fakes),
+        { provide: IonNav, useValue: nav },
+        { provide: Overlays, useValue: { alert: (c: AlertContent) => (alerts.push(c), Promise.resolve({})) } },
+      ],
+    });
+    TestBed.overrideComponent(SettingsPage, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+    rootSet = vi.fn((_c: unknown) => Promise.resolve(true));
+    TestBed.inject(RootNavService).register({ setRoot: rootSet });
+    TestBed.inject(SessionService).storeToken('tok-1');
+    TestBed.inject(SessionService).startSession(record, [record]);
+    fixture = TestBed.createComponent(SettingsPage);
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  });
+
+  const el = () => fixture.nativeElement as HTMLElement;
+  const entry = (text: string) =>
+    [...el().querySelectorAll<HTMLButtonElement>('.settings__entry')].find((b) => b.textContent?.trim() === text)!;
+  const press = (text: string) =>
+    (
+      alerts[0].buttons.find((b): b is AlertButton => typeof b !== 'string' && b.text === text)!.handler as () => void
+    )?.();
+
+  it('shows the brand of the build in the about box', async () => {
+    await fixture.whenStable();
+    expect(el().querySelector('.settings__about h2')?.textContent?.trim()).toBe(`Acerca de ${environment.brand.name}`);
+    expect(el().querySelector('.settings__about p')?.textContent?.trim()).toBe(environment.brand.about);
+  });
+
+  it('pushes the password change', async () => {
+    await fixture.whenStable();
+    entry('Cambiar contraseña').click();
+    await vi.waitFor(() => expect(nav.push).toHaveBeenCalledTimes(1));
+    expect(nav.push.mock.calls[0][0]).toBe(await Screens.password());
+  });
+
+  it('leaves everything as it was on "Cancelar"', async () => {
+    await fixture.whenStable();
+    entry('Cerrar Sesión').click();
+    await fixture.whenStable();
+
+    expect(alerts[0]).toMatchObject({ header: 'Cerrar Sesión', text: '¿Estás seguro que deseas cerrar sesión?' });
+    expect(alerts[0].buttons.map((b) => (typeof b === 'string' ? b : b.text))).toEqual(['Cancelar', 'Aceptar']);
+    expect(localStorage.getItem('id_token')).not.toBeNull();
+    expect(rootSet).not.toHaveBeenCalled();
+  });
+
+  it('logs out on "Aceptar": the event, no key, no centres, nothing kept for the member, the sign-in as root', async () => {
+    const users = TestBed.inject(UserService);
+    const state = TestBed.inject(AppStateService);
+    users.photoUser = 'https://img.test/p.jpg';
+    state.setState({ cycle: 1, notifications: { unreadCount: 3 } });
+    await fixture.whenStable();
+    entry('Cerrar Sesión').click();
+    await fixture.whenStable();
+
+    press('Aceptar');
+    press('Aceptar');
+
+    expect(localStorage.length).toBe(0);
+    expect(TestBed.inject(EstablishmentService).establishmentsByUser).toEqual([]);
+    expect(users.photoUser).toBeNull();
+    expect(state.currentState).toMatchObject({ cycle: 0, notifications: { unreadCount: 0 } });
+    expect(fakes.messaging.badges.at(-1)).toBe(0);
+    expect(TestBed.inject(AuthService).sessionGeneration).toBe(1);
+    await vi.waitFor(() => expect(rootSet).toHaveBeenCalledTimes(1), { timeout: 5000 });
+    expect(rootSet.mock.calls[0][0]).toBe(await Screens.login());
+    await vi.waitFor(() =>
+      expect(fakes.analytics.calls).toContainEqual({
+        kind: 'event',
+        category: 'Usuario',
+        action: 'cierra sesión',
+        label: 'Centro Demo Miraflores / 11',
+      }),
+    );
+  });
+});
