@@ -92,7 +92,7 @@ describe('profile requests', () => {
     ['GET', '/api/user-establishment/2011', undefined],
     ['PUT', '/api/user-establishment/2011', { id: 2011, name: 'X' }],
     ['PUT', '/api/user-establishment/delete-photo/2011', { userEstablishmentId: 2011 }],
-    ['POST', '/api/user-establishment/uploadImage', { photo: 'AAAA', userId: 2011 }],
+    ['POST', '/api/user-establishment/uploadImage', { photo: '/9j/4AAQ', userId: 2011 }],
     ['POST', '/api/users/2011/update-password', { currentPasw: demoPassword, password: 'x' }],
   ])("%s %s refuses another member's record", async (method, path, body) => {
     const { call, signIn } = standin();
@@ -142,6 +142,85 @@ describe('profile requests', () => {
     expect(deleted.status).toBe(200);
     expect((after.body as { photo: unknown }[])[0].photo).toBeNull();
     expect((await app.request(new URL(url).pathname)).status).toBe(404);
+  });
+
+  it('stores only the fields a member edits, and the birth date in the form it answers', async () => {
+    const { call, signIn } = standin();
+    const token = await signIn('socio@demo.test');
+    const [record] = (await call('GET', '/api/user-establishment/1011', { authorization: token })).body as Record<
+      string,
+      unknown
+    >[];
+
+    await call('PUT', '/api/user-establishment/1011', {
+      authorization: token,
+      body: {
+        ...record,
+        birthDate: '1991-05-20',
+        dni: 'otro',
+        insDate: 'otra',
+        photo: 'https://x.test/p.jpg',
+        extra: 1,
+      },
+    });
+    const [after] = (await call('GET', '/api/user-establishment/1011', { authorization: token })).body as Record<
+      string,
+      unknown
+    >[];
+
+    expect(after).toEqual({ ...record, birthDate: '20-05-1991' });
+  });
+
+  it.each([
+    ['a birth date in another form', { birthDate: '1991/05/20' }],
+    ['an unknown gender', { gender: 'X' }],
+    ['a name that is no text', { name: 5 }],
+  ])('refuses %s and keeps the record', async (_n, change) => {
+    const { call, signIn } = standin();
+    const token = await signIn('socio@demo.test');
+    const [record] = (await call('GET', '/api/user-establishment/1011', { authorization: token })).body as Record<
+      string,
+      unknown
+    >[];
+
+    const answer = await call('PUT', '/api/user-establishment/1011', {
+      authorization: token,
+      body: { ...record, ...change },
+    });
+    const [after] = (await call('GET', '/api/user-establishment/1011', { authorization: token })).body as unknown[];
+
+    expect(answer).toMatchObject({ status: 400, body: { title: 'ERROR_DB_BODY' } });
+    expect(after).toEqual(record);
+  });
+
+  it('keeps a missing birth date missing through an update', async () => {
+    const { call, signIn } = standin();
+    const token = await signIn('multi@demo.test');
+    const [record] = (await call('GET', '/api/user-establishment/2011', { authorization: token })).body as Record<
+      string,
+      unknown
+    >[];
+
+    await call('PUT', '/api/user-establishment/2011', { authorization: token, body: { ...record, celPhone: '1' } });
+    const [after] = (await call('GET', '/api/user-establishment/2011', { authorization: token })).body as Record<
+      string,
+      unknown
+    >[];
+
+    expect(after).toMatchObject({ birthDate: null, celPhone: '1' });
+  });
+
+  it('refuses a picture that is not a JPEG', async () => {
+    const { call, signIn } = standin();
+    const token = await signIn('socio@demo.test');
+    const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a]).toString('base64');
+
+    const answer = await call('POST', '/api/user-establishment/uploadImage', {
+      authorization: token,
+      body: { photo: png, userId: 1011 },
+    });
+
+    expect(answer).toMatchObject({ status: 400, body: { title: 'ERROR_DB_BODY' } });
   });
 
   it('refuses a photo sent with a data-URL prefix', async () => {

@@ -461,6 +461,7 @@ describe('services, filters and unpaid classes', () => {
     expect((await as('GET', '/api/unpaid/11/1011/by-user-all')).body).toEqual([
       { lessonName: 'Spinning', dateLesson: '2026-02-27', startTIme: '12:30:00', amount: 25 },
       { lessonName: 'Yoga', dateLesson: '2026-02-22', startTIme: '08:00:00', amount: 0 },
+      { lessonName: 'Pilates', dateLesson: '2026-02-18', startTIme: '18:00:00', amount: '0.00' },
     ]);
   });
 });

@@ -1,7 +1,38 @@
 import type { Centre, Member, Membership } from '../fixtures/signin.fixtures';
 import type { ProfileRecord } from '../fixtures/member.fixtures';
-import { jsonError, memberByEmail, readJsonObject, requireToken, sameId, type StandinApp } from '../http';
+import type { Context } from 'hono';
+import {
+  jsonError,
+  memberByEmail,
+  readJsonObject,
+  requireToken,
+  sameId,
+  type StandinApp,
+  type StandinEnv,
+} from '../http';
 import type { Store } from '../store';
+import { registerMemberships } from './memberships.routes';
+
+/** The fields of the profile a member may change; the rest of the record is the back end's. */
+const editableFields = ['name', 'lastName', 'email', 'celPhone', 'birthDate', 'gender'] as const;
+
+/**
+ * The birth date as the profile stores and answers it ("DD-MM-YYYY"), from the
+ * "YYYY-MM-DD" the app saves; undefined when the text is neither.
+ */
+function storedBirthDate(value: unknown): string | null | undefined {
+  if (value === null || value === '') return null;
+  if (typeof value !== 'string') return undefined;
+  const yearFirst = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
+  if (yearFirst) return `${yearFirst[3]}-${yearFirst[2]}-${yearFirst[1]}`;
+  return /^\d{2}-\d{2}-\d{4}$/.test(value) ? value : undefined;
+}
+
+/** A JPEG starts with the bytes FF D8 FF. */
+function isJpeg(base64: string): boolean {
+  const head = Buffer.from(base64.slice(0, 8), 'base64');
+  return head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff;
+}
 
 const signupFields = ['name', 'lastName', 'email', 'password'] as const;
 const memberRole = 5;
@@ -102,8 +133,18 @@ export function register(app: StandinApp, store: Store): void {
     const body = await readJsonObject(c);
     if (!body || !sameId(body.id, membership.id)) return jsonError(c, 400, { title: 'ERROR_DB_BODY' });
     const profile = profileOf(store, membership);
-    // The record comes back whole; its id and photo are not the member's to change here.
-    Object.assign(profile, body, { id: profile.id, photo: profile.photo });
+    // The record comes back whole; only the fields the member edits are stored.
+    const birthDate = storedBirthDate(body.birthDate);
+    const gender = body.gender;
+    if (
+      birthDate === undefined ||
+      !(gender === null || gender === '' || (typeof gender === 'string' && /^[FMfm]$/.test(gender))) ||
+      ['name', 'lastName', 'email', 'celPhone'].some((f) => typeof body[f] !== 'string')
+    ) {
+      return jsonError(c, 400, { title: 'ERROR_DB_BODY' });
+    }
+    for (const field of editableFields) profile[field] = body[field] as never;
+    profile.birthDate = birthDate;
     return c.json({ ...profile });
   });
 
@@ -113,12 +154,13 @@ export function register(app: StandinApp, store: Store): void {
     if (!membership) return jsonError(c, 403, { title: 'FORBIDDEN' });
     const photo = body?.photo;
     // The camera's base64 text, with no "data:" prefix.
-    if (typeof photo !== 'string' || photo === '' || !/^[A-Za-z0-9+/]+={0,2}$/.test(photo)) {
+    if (typeof photo !== 'string' || photo === '' || !/^[A-Za-z0-9+/]+={0,2}$/.test(photo) || !isJpeg(photo)) {
       return jsonError(c, 400, { title: 'ERROR_DB_BODY' });
     }
     const key = String(membership.id);
     store.member.photos[key] = photo;
-    const url = new URL(`/files/profile/${key}.jpg`, c.req.url).href;
+    // A new name for every upload, as the back end's file store gives.
+    const url = new URL(`/files/profile/${key}.jpg?v=${++store.member.photoVersion}`, c.req.url).href;
     profileOf(store, membership).photo = url;
     return c.json({ imgProfile: url });
   });
@@ -128,6 +170,32 @@ export function register(app: StandinApp, store: Store): void {
     if (!photo) return c.notFound();
     return c.body(Buffer.from(photo, 'base64'), 200, { 'Content-Type': 'image/jpeg' });
   });
+
+  app.get('/api/unpaid/:centre/:userId/for-memberships', withToken, (c) => debtsOf(c, 'memberships'));
+  app.get('/api/unpaid/:centre/:userId/by-user', withToken, (c) => debtsOf(c, 'items'));
+
+  function debtsOf(c: Context<StandinEnv>, list: 'memberships' | 'items') {
+    const membership = ownMembership(c.get('member'), c.req.param('userId'));
+    if (!membership) return jsonError(c, 403, { title: 'FORBIDDEN' });
+    const centre = c.req.param('centre');
+    return c.json(
+      store.member.debts
+        .filter((d) => d.list === list && d.userEstablishmentId === membership.id && sameId(d.establishmentId, centre))
+        .map(({ userEstablishmentId: _u, establishmentId: _e, list: _l, ...shown }) => shown),
+    );
+  }
+
+  app.get('/api/stock/:userId/by-user', withToken, (c) => {
+    const membership = ownMembership(c.get('member'), c.req.param('userId'));
+    if (!membership) return jsonError(c, 403, { title: 'FORBIDDEN' });
+    return c.json(
+      store.member.purchases
+        .filter((p) => p.userEstablishmentId === membership.id)
+        .map(({ userEstablishmentId: _u, ...shown }) => shown),
+    );
+  });
+
+  registerMemberships(app, store);
 
   app.post('/api/users/:id/update-password', withToken, async (c) => {
     const member = c.get('member');
