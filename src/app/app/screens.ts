@@ -34,6 +34,14 @@ export const Screens = {
   qrcode: () => import('../member/qrcode.page').then((m) => m.QrcodePage),
   password: () => import('../member/password.page').then((m) => m.PasswordPage),
   settings: () => import('../member/settings.page').then((m) => m.SettingsPage),
+  products: () => import('../member/products.page').then((m) => m.ProductsPage),
+  memberships: () => import('../member/memberships/memberships.page').then((m) => m.MembershipsPage),
+  membershipDetail: () => import('../member/memberships/membership-detail.page').then((m) => m.MembershipDetailPage),
+  membershipAttendances: () =>
+    import('../member/memberships/membership-attendances.page').then((m) => m.MembershipAttendancesPage),
+  membershipPayments: () =>
+    import('../member/memberships/membership-payments.page').then((m) => m.MembershipPaymentsPage),
+  membershipFreezes: () => import('../member/memberships/membership-freezes.page').then((m) => m.MembershipFreezesPage),
 } satisfies ScreenTable;
 
 export function provideScreens(): Provider {

@@ -32,7 +32,13 @@ export type ScreenKey =
   | 'editProfile'
   | 'qrcode'
   | 'password'
-  | 'settings';
+  | 'settings'
+  | 'products'
+  | 'memberships'
+  | 'membershipDetail'
+  | 'membershipAttendances'
+  | 'membershipPayments'
+  | 'membershipFreezes';
 
 /** A screen that is loaded on first use, so each screen lives in its own chunk. */
 export type ScreenLoader = () => Promise<Type<unknown>>;

@@ -128,7 +128,13 @@ describe('ManagmentPage', () => {
     expect(shown.name).toBe('Lucía Quispe');
     expect(shown.centre).toBe('entrena en Centro Demo Miraflores');
     expect(shown.switchButton).toBeNull();
-    expect(shown.entries).toEqual(['Mis Reservas', 'Mis Clases Sueltas', 'Mis Deudas']);
+    expect(shown.entries).toEqual([
+      'Mis Membresías',
+      'Mis Reservas',
+      'Mis Productos',
+      'Mis Clases Sueltas',
+      'Mis Deudas',
+    ]);
   });
 
   it('asks for a fresh photo on every entry, adding the parameter after a query the address already has', async () => {

@@ -26,7 +26,9 @@ import { photoToShow, readProfile } from './profile-record';
 
 /** The entries of the hub, in the order shown. */
 export const HUB_ENTRIES: readonly { text: string; screen: ScreenKey }[] = [
+  { text: 'Mis Membresías', screen: 'memberships' },
   { text: 'Mis Reservas', screen: 'reserves' },
+  { text: 'Mis Productos', screen: 'products' },
   { text: 'Mis Clases Sueltas', screen: 'unpaids' },
   { text: 'Mis Deudas', screen: 'debts' },
 ];
