@@ -1,0 +1,93 @@
+import type { Page } from '@playwright/test';
+import { testHelperHeader } from '../standin/src/server';
+import { alert, alertButton, hub, openHub } from './member-area';
+import { expect, standinOrigin, standinRequests, test } from './support';
+
+const profile = (page: Page) => page.locator('page-profile');
+const edit = (page: Page) => page.locator('page-edit-profile');
+
+/** The profile as the stand-in holds it, asked as a test helper (kept out of the app's log). */
+async function heldProfile(token: string, id: number): Promise<Record<string, unknown>> {
+  const res = await fetch(`${standinOrigin}/api/user-establishment/${id}`, {
+    headers: { Authorization: token, [testHelperHeader]: '1' },
+  });
+  return ((await res.json()) as Record<string, unknown>[])[0];
+}
+
+async function openProfile(page: Page, email: string) {
+  const session = await openHub(page, email);
+  await hub(page).locator('.member__profile').click();
+  await expect(profile(page).locator('.profile__name')).toBeVisible();
+  return session;
+}
+
+async function saveAndReturn(page: Page) {
+  await edit(page).getByRole('button', { name: 'Guardar' }).click();
+  await expect(alert(page)).toContainText('¡Bien!');
+  await expect(alert(page)).toContainText('Tus datos se guardaron satisfactoriamente');
+  await alertButton(page, 'Ok').click();
+  await expect(edit(page)).toHaveCount(0);
+}
+
+test('the profile shows the member; a new phone is saved with the birth date unchanged', async ({ page }) => {
+  const { token } = await openProfile(page, 'socio@demo.test');
+  await expect(profile(page).locator('.profile__name')).toHaveText('Lucía Quispe Rojas');
+  await expect(profile(page).locator('.profile__email')).toHaveText('socio@demo.test');
+  await expect(profile(page).locator('.profile__phone')).toHaveText('987654321');
+  await expect(profile(page).locator('.profile__birth')).toHaveText('15-04-1990');
+  await expect(profile(page).locator('.profile__gender')).toHaveText('Mujer');
+
+  await profile(page).getByRole('button', { name: 'Editar' }).click();
+  await expect(edit(page).locator('input[name=born]')).toHaveValue('1990-04-15');
+  await edit(page).getByLabel('Celular').fill('999000111');
+  await saveAndReturn(page);
+
+  await expect(profile(page).locator('.profile__phone')).toHaveText('999000111');
+  expect(await heldProfile(token, 1011)).toMatchObject({ celPhone: '999000111', birthDate: '15-04-1990' });
+  const [saved] = await standinRequests({ method: 'PUT', path: '/api/user-establishment/1011' });
+  expect(saved.body).toMatchObject({ id: 1011, celPhone: '999000111', birthDate: '1990-04-15', dni: '45678912' });
+});
+
+test('a member without a birth date saves without being given one', async ({ page }) => {
+  const { token } = await openProfile(page, 'multi@demo.test');
+  await expect(profile(page).locator('.profile__gender')).toHaveText('Hombre');
+  await profile(page).getByRole('button', { name: 'Editar' }).click();
+  await expect(edit(page).locator('input[name=born]')).toHaveValue('');
+  await edit(page).getByLabel('Apellido').fill('Salazar');
+  await saveAndReturn(page);
+
+  expect(await heldProfile(token, 2011)).toMatchObject({ lastName: 'Salazar', birthDate: null, gender: 'm' });
+});
+
+test('a photo picked from a file is uploaded and shown at once; deleting it shows the default image and the toast', async ({
+  page,
+}) => {
+  const { token } = await openProfile(page, 'socio@demo.test');
+  const photo = profile(page).locator('.profile__photo');
+  await expect(photo).toHaveAttribute('src', 'assets/images/user.png');
+  const jpeg = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 40;
+    canvas.height = 30;
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = '#c0392b';
+    context.fillRect(0, 0, 40, 30);
+    return canvas.toDataURL('image/jpeg').replace(/^data:[^,]*,/, '');
+  });
+
+  await profile(page).getByRole('button', { name: 'Cambiar foto de perfil' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await alertButton(page, 'Abrir mi galería').click();
+  await (await chooser).setFiles({ name: 'foto.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(jpeg, 'base64') });
+
+  await expect(page.locator('ion-toast')).toContainText('Foto de perfil actualizada');
+  await expect(photo).toHaveAttribute('src', /\/files\/profile\/1011\.jpg\?v=1&r=0\.\d+$/);
+  await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  expect((await heldProfile(token, 1011)).photo).toMatch(/\/files\/profile\/1011\.jpg\?v=1$/);
+
+  await profile(page).getByRole('button', { name: 'Cambiar foto de perfil' }).click();
+  await alertButton(page, 'Eliminar foto').click();
+  await expect(page.locator('ion-toast').last()).toContainText('Foto de perfil eliminada');
+  await expect(photo).toHaveAttribute('src', 'assets/images/user.png');
+  expect((await heldProfile(token, 1011)).photo).toBeNull();
+});
