@@ -34,3 +34,15 @@ export async function openEntry(page: Page, text: string, selector: string) {
     .click();
   await expect(page.locator(selector).first()).toBeVisible();
 }
+
+interface AnalyticsCall {
+  kind: string;
+  name?: string;
+  action?: string;
+  label?: string;
+}
+
+/** What the development build told the analytics tracker so far. */
+export function analyticsCalls(page: Page): Promise<AnalyticsCall[]> {
+  return page.evaluate(() => (window as { __analyticsCalls?: AnalyticsCall[] }).__analyticsCalls ?? []);
+}

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { alert, alertButton, hub, openHub } from './member-area';
+import { alert, alertButton, analyticsCalls, hub, openHub } from './member-area';
 import { expect, readStorage, standinOrigin, standinRequests, storeSession, test } from './support';
 
 const settings = (page: Page) => page.locator('page-settings');
@@ -66,11 +66,9 @@ test('"Cerrar Sesión" then "Aceptar" leaves the sign-in as root with nothing st
   await expect(page.locator('ion-badge')).toHaveCount(0);
   expect(await readStorage(page)).toEqual({});
   await expect
-    .poll(() =>
-      page.evaluate(() =>
-        window.__analyticsCalls?.some(
-          (c) => c.kind === 'event' && c.action === 'cierra sesión' && c.label === 'Centro Demo Miraflores / 11',
-        ),
+    .poll(async () =>
+      (await analyticsCalls(page)).some(
+        (c) => c.kind === 'event' && c.action === 'cierra sesión' && c.label === 'Centro Demo Miraflores / 11',
       ),
     )
     .toBe(true);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { hub, openHub } from './member-area';
+import { analyticsCalls, hub, openHub } from './member-area';
 import { expect, readStorage, standinRequests, test } from './support';
 
 const tabButton = (page: Page, title: string) =>
@@ -25,7 +25,7 @@ test('the hub shows the member with the photo, the name and the centre, and the 
     'Mis Deudas',
   ]);
   await expect
-    .poll(() => page.evaluate(() => window.__analyticsCalls?.filter((c) => c.kind === 'view').map((c) => c.name)))
+    .poll(async () => (await analyticsCalls(page)).filter((c) => c.kind === 'view').map((c) => c.name))
     .toContain('managmentPage');
 });
 
