@@ -39,6 +39,7 @@ test('the profile shows the member; a new phone is saved with the birth date unc
 
   await profile(page).getByRole('button', { name: 'Editar' }).click();
   await expect(edit(page).locator('input[name=born]')).toHaveValue('1990-04-15');
+  await expect(edit(page).locator('.edit__date')).toHaveText('15/04/1990');
   await edit(page).getByLabel('Celular').fill('999000111');
   await saveAndReturn(page);
 
@@ -53,6 +54,7 @@ test('a member without a birth date saves without being given one', async ({ pag
   await expect(profile(page).locator('.profile__gender')).toHaveText('Hombre');
   await profile(page).getByRole('button', { name: 'Editar' }).click();
   await expect(edit(page).locator('input[name=born]')).toHaveValue('');
+  await expect(edit(page).locator('.edit__date')).toHaveText('Fecha de nacimiento');
   await edit(page).getByLabel('Apellido').fill('Salazar');
   await saveAndReturn(page);
 

@@ -17,7 +17,7 @@ import { Overlays } from '../../common/ui/overlays';
 import { UserEstablishment } from '../../common/user.model';
 import { UserService } from '../../common/user.service';
 import { photoToShow, readProfile } from '../profile-record';
-import { ProfileForm, formFor, profileToSave } from './profile-fields';
+import { ProfileForm, formFor, pickerDateText, profileToSave } from './profile-fields';
 
 type TextField = 'name' | 'lastName' | 'email' | 'celPhone';
 
@@ -47,6 +47,7 @@ export class EditProfilePage implements OnDestroy {
     { value: 'F', text: 'Mujer' },
     { value: 'M', text: 'Hombre' },
   ];
+  protected readonly dateText = pickerDateText;
   private touched = { birthDate: false, gender: false };
   private saving = false;
   private load: Subscription | null = null;
@@ -97,6 +98,15 @@ export class EditProfilePage implements OnDestroy {
   protected setText(field: TextField, event: Event): void {
     const value = (event.target as HTMLInputElement).value;
     this.form.update((f) => f && { ...f, [field]: value });
+  }
+
+  protected openPicker(event: Event): void {
+    const input = event.target as HTMLInputElement & { showPicker?: () => void };
+    try {
+      input.showPicker?.();
+    } catch {
+      // Some web views refuse it outside a direct tap; the field still opens its picker itself.
+    }
   }
 
   protected setBirthDate(event: Event): void {

@@ -1,5 +1,5 @@
 import { UserEstablishment } from '../../common/user.model';
-import { birthDateForPicker, formFor, genderText, profileToSave } from './profile-fields';
+import { birthDateForPicker, formFor, genderText, pickerDateText, profileToSave } from './profile-fields';
 
 const record = (extra: Partial<UserEstablishment> = {}): UserEstablishment => ({
   id: 2011,
@@ -37,6 +37,10 @@ describe('the profile fields', () => {
     [null, null],
   ])('reads the birth date %j for the picker as %j', (received, picker) => {
     expect(birthDateForPicker(received)).toBe(picker);
+  });
+
+  it('shows the picked day as "DD/MM/YYYY"', () => {
+    expect([pickerDateText('1990-04-15'), pickerDateText('')]).toEqual(['15/04/1990', '']);
   });
 
   it('saves the whole record with the edits, the birth date of the same day and the photo as received', () => {

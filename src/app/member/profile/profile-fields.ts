@@ -22,6 +22,12 @@ export function birthDateForPicker(received: unknown): string | null {
   return read.isValid() ? read.format('YYYY-MM-DD') : null;
 }
 
+/** The picker's "YYYY-MM-DD" as the field shows it, "DD/MM/YYYY" (whatever the phone's own date order). */
+export function pickerDateText(value: string): string {
+  const read = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
+  return read ? `${read[3]}/${read[2]}/${read[1]}` : value;
+}
+
 /** The edit screen's fields, as the member left them. */
 export interface ProfileForm {
   name: string;
