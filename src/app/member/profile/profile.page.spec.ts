@@ -9,6 +9,7 @@ import { Screens } from '../../app/screens';
 import { AuthService } from '../../common/auth.service';
 import { AlertContent, Overlays } from '../../common/ui/overlays';
 import { UserService } from '../../common/user.service';
+import { CameraOptions } from '../../platform/camera.port';
 import { PlatformFakes, createPlatformFakes, providePlatformFakes } from '../../platform/testing';
 import { ProfilePage } from './profile.page';
 
@@ -131,7 +132,7 @@ describe('ProfilePage', () => {
     await enter();
     await choose(button);
     await vi.waitFor(() => expect(fakes.camera.asked).toHaveLength(1));
-    expect(fakes.camera.asked[0]).toMatchObject({ source, quality: 100 });
+    expect(fakes.camera.asked).toEqual([{ source, options: CameraOptions }]);
 
     const req = await vi.waitFor(() => http.expectOne(`${gw}/api/user-establishment/uploadImage`));
     expect(req.request.body).toEqual({ photo: '/9j/4AAQSkZJRg', userId: 1011 });
@@ -162,7 +163,7 @@ describe('ProfilePage', () => {
   });
 
   it('sends nothing when the member cancels the camera', async () => {
-    fakes.camera.getPicture = () => Promise.reject(new Error('User cancelled photos app'));
+    fakes.camera.failure = new Error('User cancelled photos app');
     await enter();
     await choose('Usar cámara');
     await fixture.whenStable();

@@ -17,7 +17,7 @@ import { BackButton } from '../../common/ui/back-button';
 import { Overlays } from '../../common/ui/overlays';
 import { UserEstablishment } from '../../common/user.model';
 import { UserService } from '../../common/user.service';
-import { CAMERA, PictureSource } from '../../platform/camera.port';
+import { CAMERA, CameraOptions, PictureSource } from '../../platform/camera.port';
 import { DEFAULT_PHOTO, photoToShow, readProfile } from '../profile-record';
 import { genderText } from './profile-fields';
 
@@ -128,7 +128,7 @@ export class ProfilePage implements OnDestroy {
   protected async takePicture(source: PictureSource): Promise<void> {
     if (this.busy) return;
     try {
-      this.imgData = await this.camera.getPicture({ quality: 100, source, width: 400, height: 400 });
+      this.imgData = await this.camera.getPicture(source, CameraOptions);
     } catch (err: unknown) {
       console.warn('ProfilePage: no picture was taken', err);
       return;
