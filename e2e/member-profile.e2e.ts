@@ -67,24 +67,29 @@ test('a photo picked from a file is uploaded and shown at once; deleting it show
   const { token } = await openProfile(page, 'socio@demo.test');
   const photo = profile(page).locator('.profile__photo');
   await expect(photo).toHaveAttribute('src', 'assets/images/user.png');
-  const jpeg = await page.evaluate(() => {
+  // A picture larger than the app keeps, and not a JPEG: the app scales it and sends it as JPEG.
+  const png = await page.evaluate(() => {
     const canvas = document.createElement('canvas');
-    canvas.width = 40;
-    canvas.height = 30;
+    canvas.width = 800;
+    canvas.height = 600;
     const context = canvas.getContext('2d')!;
     context.fillStyle = '#c0392b';
-    context.fillRect(0, 0, 40, 30);
-    return canvas.toDataURL('image/jpeg').replace(/^data:[^,]*,/, '');
+    context.fillRect(0, 0, 800, 600);
+    return canvas.toDataURL('image/png').replace(/^data:[^,]*,/, '');
   });
 
   await profile(page).getByRole('button', { name: 'Cambiar foto de perfil' }).click();
   const chooser = page.waitForEvent('filechooser');
   await alertButton(page, 'Abrir mi galería').click();
-  await (await chooser).setFiles({ name: 'foto.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(jpeg, 'base64') });
+  await (await chooser).setFiles({ name: 'foto.png', mimeType: 'image/png', buffer: Buffer.from(png, 'base64') });
 
   await expect(page.locator('ion-toast')).toContainText('Foto de perfil actualizada');
   await expect(photo).toHaveAttribute('src', /\/files\/profile\/1011\.jpg\?v=1&r=0\.\d+$/);
-  await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await expect
+    .poll(() => photo.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]))
+    .toEqual([400, 300]);
+  const [upload] = await standinRequests({ method: 'POST', path: '/api/user-establishment/uploadImage' });
+  expect(upload.body).toMatchObject({ userId: 1011, photo: expect.stringMatching(/^\/9j\//) });
   expect((await heldProfile(token, 1011)).photo).toMatch(/\/files\/profile\/1011\.jpg\?v=1$/);
 
   await profile(page).getByRole('button', { name: 'Cambiar foto de perfil' }).click();
