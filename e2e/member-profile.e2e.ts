@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { testHelperHeader } from '../standin/src/server';
 import { alert, alertButton, hub, openHub } from './member-area';
-import { expect, standinOrigin, standinRequests, test } from './support';
+import { expect, expectNoSeriousViolations, standinOrigin, standinRequests, test } from './support';
 
 const profile = (page: Page) => page.locator('page-profile');
 const edit = (page: Page) => page.locator('page-edit-profile');
@@ -25,6 +25,7 @@ async function saveAndReturn(page: Page) {
   await edit(page).getByRole('button', { name: 'Guardar' }).click();
   await expect(alert(page)).toContainText('¡Bien!');
   await expect(alert(page)).toContainText('Tus datos se guardaron satisfactoriamente');
+  await expectNoSeriousViolations(page, 'the saved profile alert');
   await alertButton(page, 'Ok').click();
   await expect(edit(page)).toHaveCount(0);
 }
@@ -36,10 +37,12 @@ test('the profile shows the member; a new phone is saved with the birth date unc
   await expect(profile(page).locator('.profile__phone')).toHaveText('987654321');
   await expect(profile(page).locator('.profile__birth')).toHaveText('15-04-1990');
   await expect(profile(page).locator('.profile__gender')).toHaveText('Mujer');
+  await expectNoSeriousViolations(page, 'the profile');
 
   await profile(page).getByRole('button', { name: 'Editar' }).click();
   await expect(edit(page).locator('input[name=born]')).toHaveValue('1990-04-15');
   await expect(edit(page).locator('.edit__date')).toHaveText('15/04/1990');
+  await expectNoSeriousViolations(page, 'the profile edit');
   await edit(page).getByLabel('Celular').fill('999000111');
   await saveAndReturn(page);
 
@@ -79,6 +82,8 @@ test('a photo picked from a file is uploaded and shown at once; deleting it show
   });
 
   await profile(page).getByRole('button', { name: 'Cambiar foto de perfil' }).click();
+  await expect(alert(page)).toContainText('Cambiar foto de perfil');
+  await expectNoSeriousViolations(page, 'the photo alert');
   const chooser = page.waitForEvent('filechooser');
   await alertButton(page, 'Abrir mi galería').click();
   await (await chooser).setFiles({ name: 'foto.png', mimeType: 'image/png', buffer: Buffer.from(png, 'base64') });

@@ -1,6 +1,14 @@
 import type { Page } from '@playwright/test';
 import { alert, alertButton, analyticsCalls, hub, openHub } from './member-area';
-import { expect, readStorage, standinOrigin, standinRequests, storeSession, test } from './support';
+import {
+  expect,
+  expectNoSeriousViolations,
+  readStorage,
+  standinOrigin,
+  standinRequests,
+  storeSession,
+  test,
+} from './support';
 
 const settings = (page: Page) => page.locator('page-settings');
 const password = (page: Page) => page.locator('page-password');
@@ -26,18 +34,22 @@ test('a wrong current password is told and empties the fields; the right one say
   consoleErrors.allow(/status of 400 .*update-password/);
   await openSettings(page);
   await expect(settings(page).locator('.settings__about h2')).toHaveText('Acerca de Marduna Fitness');
+  await expectNoSeriousViolations(page, 'the settings');
   await settings(page).getByRole('button', { name: 'Cambiar contraseña' }).click();
   await expect(password(page).locator('ion-title')).toHaveText('Cambiar contraseña');
+  await expectNoSeriousViolations(page, 'the password change');
 
   await typePasswords(page, 'equivocada', 'nueva-clave');
   await expect(alert(page).locator('.title-booking')).toHaveText('Ups!');
   await expect(alert(page)).toContainText('Ingrese correctamente la contraseña anterior');
+  await expectNoSeriousViolations(page, 'the wrong password alert');
   await alertButton(page, 'Ok').click();
   for (const name of ['currentPass', 'new1Pass', 'new2Pass']) await expect(field(page, name)).toHaveValue('');
 
   await typePasswords(page, 'demo1234', 'nueva-clave');
   await expect(alert(page).locator('.title-booking')).toHaveText('¡Bien!');
   await expect(alert(page)).toContainText('Tu contraseña se cambió satisfactoriamente');
+  await expectNoSeriousViolations(page, 'the changed password alert');
   await alertButton(page, 'Ok').click();
   await expect(password(page)).toHaveCount(0);
   await expect(settings(page)).toBeVisible();
@@ -56,6 +68,7 @@ test('"Cerrar Sesión" then "Aceptar" leaves the sign-in as root with nothing st
   await openSettings(page);
   await settings(page).getByRole('button', { name: 'Cerrar Sesión' }).click();
   await expect(alert(page)).toContainText('¿Estás seguro que deseas cerrar sesión?');
+  await expectNoSeriousViolations(page, 'the logout alert');
   await alertButton(page, 'Cancelar').click();
   await expect(settings(page)).toBeVisible();
 
@@ -91,6 +104,7 @@ test("the QR screen's code reads exactly the member's id at the centre", async (
   await hub(page).getByRole('button', { name: 'Mi código QR' }).click();
   const code = page.locator('page-qrcode .qrcode__code');
   await expect(code).toBeVisible();
+  await expectNoSeriousViolations(page, 'the QR code');
 
   const pixels = await code.evaluate(async (img: HTMLImageElement) => {
     await img.decode();

@@ -1,5 +1,5 @@
 import { hub, openEntry, openHub, shownDay } from './member-area';
-import { addFault, expect, test } from './support';
+import { addFault, expect, expectNoSeriousViolations, test } from './support';
 
 test('"Mis Clases Sueltas" shows "PAGADO" for the paid classes and the amount in red for the one due; "Mis Productos" the units', async ({
   page,
@@ -16,6 +16,7 @@ test('"Mis Clases Sueltas" shows "PAGADO" for the paid classes and the amount in
   await expect(due).toHaveCSS('color', 'rgb(176, 0, 32)');
   await expect(rows.nth(1).locator('.statement__amount')).toHaveText('PAGADO');
   await expect(rows.nth(2).locator('.statement__amount')).toHaveText('PAGADO');
+  await expectNoSeriousViolations(page, 'the single classes');
 
   await unpaids.locator('ion-back-button').click();
   await openEntry(page, 'Mis Productos', 'page-products .product');
@@ -23,6 +24,7 @@ test('"Mis Clases Sueltas" shows "PAGADO" for the paid classes and the amount in
   await expect(products.locator('.product__name')).toHaveText(['Proteína en polvo', 'Botella de agua']);
   await expect(products.nth(1).locator('.product__quantity')).toHaveText('3 UND');
   await expect(products.nth(1).locator('.product__price')).toHaveText('S/ 10.5');
+  await expectNoSeriousViolations(page, 'the bought products');
 });
 
 test('"Mis Deudas" shows each segment\'s records, and a failed route says so instead of the happy face', async ({
@@ -37,6 +39,7 @@ test('"Mis Deudas" shows each segment\'s records, and a failed route says so ins
 
   await expect(debts.locator('.debt')).toHaveCount(1);
   await expect(debts.locator('.debt')).toContainText('Plan Trimestral');
+  await expectNoSeriousViolations(page, 'the debts');
   await segment('Clases Sueltas').click();
   await expect(debts.locator('.debt')).toHaveCount(1);
   await expect(debts.locator('.debt')).toContainText('Yoga');
@@ -57,6 +60,7 @@ test('"Mis Deudas" shows each segment\'s records, and a failed route says so ins
   await segment('Productos').click();
   await expect(debts.getByRole('alert')).toContainText('No se pudieron cargar tus deudas de productos');
   await expect(debts.locator('.debts__none')).toHaveCount(0);
+  await expectNoSeriousViolations(page, 'the failed debts segment');
   await debts.getByRole('button', { name: 'Reintentar' }).click();
   await expect(debts.locator('.debt__name')).toHaveText(['Botella de agua', 'Toalla']);
   await expect(hub(page)).toBeAttached();

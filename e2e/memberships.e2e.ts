@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { openEntry, openHub, shownDay } from './member-area';
-import { addFault, expect, standinRequests, test } from './support';
+import { addFault, expect, expectNoSeriousViolations, standinRequests, test } from './support';
 
 const list = (page: Page) => page.locator('page-memberships');
 const detail = (page: Page) => page.locator('page-membership-detail');
@@ -34,6 +34,7 @@ test('"Mis Membresías" lists the memberships latest end first, equal ends in th
   await expect(list(page).locator('.membership').nth(1).locator('.membership__sessions')).toHaveText(
     'SESIONES: 20 / 20',
   );
+  await expectNoSeriousViolations(page, 'the memberships list');
 });
 
 test('a membership\'s detail opens on "Asistencias"; "Pagos" and "Freezes" list theirs, and a switch back reloads without an overlay', async ({
@@ -53,6 +54,7 @@ test('a membership\'s detail opens on "Asistencias"; "Pagos" and "Freezes" list 
   await expect(attendances.nth(1)).toContainText('07:45 pm');
   await expect(attendances.nth(1)).toContainText('No asistió');
   await expect(attendances.nth(2)).toContainText('12:30 am');
+  await expectNoSeriousViolations(page, 'the membership detail on "Asistencias"');
 
   await innerTab(page, 'Pagos').click();
   const payments = detail(page).locator('page-membership-payments .payment');
@@ -61,10 +63,12 @@ test('a membership\'s detail opens on "Asistencias"; "Pagos" and "Freezes" list 
   await expect(payments.first()).toContainText('Tarjeta');
   await expect(payments.nth(1)).toContainText(shownDay(-15));
   await expect(payments.nth(1)).toContainText('Pago en recepción');
+  await expectNoSeriousViolations(page, 'the membership detail on "Pagos"');
 
   await innerTab(page, 'Freezes').click();
   await expect(detail(page).locator('page-membership-freezes .freeze')).toHaveCount(2);
   await expect(detail(page).locator('page-membership-freezes .freeze').first()).toContainText('Viaje de trabajo');
+  await expectNoSeriousViolations(page, 'the membership detail on "Freezes"');
 
   const before = (await standinRequests({ path: '/api/memberships/502/lessons' })).length;
   await innerTab(page, 'Asistencias').click();
@@ -94,6 +98,7 @@ test('with the payments route failing, "Pagos" says it could not load, and "Rein
   const payments = detail(page).locator('page-membership-payments');
   await expect(payments.getByRole('alert')).toContainText('No se pudieron cargar tus pagos');
   await expect(payments.locator('.statement__empty')).toHaveCount(0);
+  await expectNoSeriousViolations(page, 'the failed payments tab');
   await payments.getByRole('button', { name: 'Reintentar' }).click();
   await expect(payments.locator('.payment')).toHaveCount(2);
   // The other tabs were not touched by the failure.

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { analyticsCalls, hub, openHub } from './member-area';
-import { expect, readStorage, standinRequests, test } from './support';
+import { expect, expectNoSeriousViolations, readStorage, standinRequests, test } from './support';
 
 const tabButton = (page: Page, title: string) =>
   page.locator('ion-tab-button').filter({ has: page.locator('ion-label', { hasText: new RegExp(`^${title}$`) }) });
@@ -24,6 +24,7 @@ test('the hub shows the member with the photo, the name and the centre, and the 
     'Mis Clases Sueltas',
     'Mis Deudas',
   ]);
+  await expectNoSeriousViolations(page, 'the profile hub');
   await expect
     .poll(async () => (await analyticsCalls(page)).filter((c) => c.kind === 'view').map((c) => c.name))
     .toContain('managmentPage');
@@ -39,6 +40,7 @@ test('a member of two centres switches from the hub to a frame of the other cent
   await hub(page).locator('.member__switch').click();
   await expect(sheet(page).locator('.action-sheet-title')).toHaveText('Ir a otro centro fitness');
   await expect(sheet(page).locator('button')).toHaveText(['Centro Demo Miraflores', 'Centro Demo San Isidro']);
+  await expectNoSeriousViolations(page, 'the centre action sheet');
   await sheet(page).locator('button', { hasText: 'Centro Demo San Isidro' }).click();
 
   // A new frame: the schedule tab first, without the tabs San Isidro turns off.

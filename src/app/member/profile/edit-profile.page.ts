@@ -13,6 +13,7 @@ import { Subscription } from 'rxjs';
 import { AnalyticsService } from '../../common/analytics.service';
 import { AuthService } from '../../common/auth.service';
 import { BackButton } from '../../common/ui/back-button';
+import { alertImage } from '../../common/ui/markup';
 import { Overlays } from '../../common/ui/overlays';
 import { UserEstablishment } from '../../common/user.model';
 import { UserService } from '../../common/user.service';
@@ -22,7 +23,7 @@ import { ProfileForm, formFor, pickerDateText, profileToSave } from './profile-f
 type TextField = 'name' | 'lastName' | 'email' | 'celPhone';
 
 /** The success title: the image and a heading without the booking title's style. */
-const savedTitle = '<img src="assets/images/success.png" class="icon-booking"><h3>¡Bien!</h3>';
+const savedTitle = `${alertImage('success')}<h3>¡Bien!</h3>`;
 
 /** The member's names, e-mail, phone, birth date and gender, saved as the whole record. */
 @Component({
