@@ -21,6 +21,8 @@ export const environment: Environment = {
     msg: 'k7Qw-2mZp!9xRt4Lb',
     codes: ['f0rc3dl0g0ut2026abc', 'r3v0k3dacc3ss2026'],
   },
+  // The stand-in plays Culqi too, with fake keys: no card ever leaves the machine.
+  culqiApiBase: standin + '/culqi',
   entryTrackerId: 'UA-DEV-ENTRY',
   mainTrackerId: 'UA-DEV-MAIN',
   ipLookupBase: standin + '/ext/ip',

@@ -40,6 +40,11 @@ export interface Environment {
   codeAdmin: string;
   /** The forced-logout request: two path segments under "/api/users/", its message and the two answer codes. */
   forcedLogout: { segments: [string, string]; msg: string; codes: [string, string] };
+  /**
+   * Base of the Culqi API (version 2), without a trailing slash: the app posts
+   * card tokens to its "/v2/tokens" and charges to its "/v2/charges".
+   */
+  culqiApiBase: string;
   /** Analytics trackers: one for the entry screens, one for everything else. */
   entryTrackerId: string;
   mainTrackerId: string;

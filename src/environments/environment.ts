@@ -17,6 +17,7 @@ export const environment: Environment = {
     msg: 'FILL-IN-MESSAGE', // FILL-IN: 17 characters
     codes: ['FILL-IN-CODE-19', 'FILL-IN-CODE-17'], // FILL-IN
   },
+  culqiApiBase: 'https://api.culqi.com',
   entryTrackerId: 'FILL-IN-ENTRY-TRACKER',
   mainTrackerId: 'FILL-IN-MAIN-TRACKER',
   ipLookupBase: 'https://api.ipify.org',
