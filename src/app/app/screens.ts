@@ -42,6 +42,8 @@ export const Screens = {
   membershipPayments: () =>
     import('../member/memberships/membership-payments.page').then((m) => m.MembershipPaymentsPage),
   membershipFreezes: () => import('../member/memberships/membership-freezes.page').then((m) => m.MembershipFreezesPage),
+  planDetail: () => import('../shop/plan-detail.page').then((m) => m.PlanDetailPage),
+  formPersonalData: () => import('../shop/form-personal-data.page').then((m) => m.FormPersonalDataPage),
 } satisfies ScreenTable;
 
 export function provideScreens(): Provider {

@@ -38,7 +38,9 @@ export type ScreenKey =
   | 'membershipDetail'
   | 'membershipAttendances'
   | 'membershipPayments'
-  | 'membershipFreezes';
+  | 'membershipFreezes'
+  | 'planDetail'
+  | 'formPersonalData';
 
 /** A screen that is loaded on first use, so each screen lives in its own chunk. */
 export type ScreenLoader = () => Promise<Type<unknown>>;
