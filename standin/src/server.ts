@@ -5,6 +5,7 @@ import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { pathToFileURL } from 'node:url';
 import { devRoutesEnabled, jsonError, nonJson, readJsonObject, type StandinApp, type StandinEnv } from './http';
 import * as communications from './routes/communications.routes';
+import * as culqi from './routes/culqi.routes';
 import * as member from './routes/member.routes';
 import * as notifications from './routes/notifications.routes';
 import * as payments from './routes/payments.routes';
@@ -83,7 +84,7 @@ export function createApp(store: Store): StandinApp {
         admin: c.req.header('admin') ?? null,
         contentType: c.req.header('Content-Type') ?? null,
       },
-      body: await bodyForLog(c),
+      body: culqi.withoutCardData(await bodyForLog(c)),
     });
     const fault = matchingFault(store, c.req.method, c.req.path);
     if (!fault) return next();
@@ -98,6 +99,7 @@ export function createApp(store: Store): StandinApp {
   reserves.register(app, store);
   payments.register(app, store);
   progress.register(app, store);
+  culqi.register(app, store);
 
   app.notFound((c) => jsonError(c, 404, { title: 'NOT_FOUND', msg: `${c.req.method} ${c.req.path}` }));
   app.onError((err, c) => {

@@ -227,6 +227,15 @@ describe('forced-logout check', () => {
 });
 
 describe('centres', () => {
+  const marketCentres = [
+    { id: 14, name: 'Centro Demo PayU' },
+    { id: 15, name: 'Centro Demo Culqi' },
+    { id: 16, name: 'Centro Demo Stripe' },
+    { id: 17, name: 'Centro Demo Presencial' },
+    { id: 18, name: 'Centro Demo Ciclo' },
+    { id: 19, name: 'Centro Demo Sin Pago' },
+  ];
+
   it.each([
     [
       'org-demo-1',
@@ -234,6 +243,7 @@ describe('centres', () => {
         { id: 11, name: 'Centro Demo Miraflores' },
         { id: 12, name: 'Centro Demo San Isidro' },
         { id: 13, name: 'Centro Demo Cine' },
+        ...marketCentres,
       ],
     ],
     ['org-otra-9', [{ id: 21, name: 'Centro Externo' }]],
@@ -256,13 +266,14 @@ describe('centres', () => {
       { id: 11, name: 'Centro Demo Miraflores' },
       { id: 12, name: 'Centro Demo San Isidro' },
       { id: 13, name: 'Centro Demo Cine' },
+      ...marketCentres,
     ]);
     expect(await get('/api/establishment/org-otra-9/organization')).toEqual([{ id: 21, name: 'Centro Externo' }]);
     expect(await get('/api/establishment/currency/12')).toEqual([{ currency: 'S/', currencyCode: 'PEN' }]);
     expect(await get('/api/establishment/12')).toEqual([
-      { id: 12, name: 'Centro Demo San Isidro', keyPublic: 'pk_test_standin_12', keyPrivate: 'sk_test_standin_12' },
+      { id: 12, name: 'Centro Demo San Isidro', keyPublic: 'pk_fake_standin_12', keyPrivate: 'sk_fake_standin_12' },
     ]);
-    expect(await get('/auth/establishment-get')).toHaveLength(4);
+    expect(await get('/auth/establishment-get')).toHaveLength(4 + marketCentres.length);
   });
 
   it.each(['/api/establishment/currency/99', '/api/establishment/99'])(
