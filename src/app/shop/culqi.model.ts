@@ -8,19 +8,6 @@ export interface CulqiPayer {
   city: string;
 }
 
-/**
- * The card typed on the card screen. It is handed to the token request only
- * and never kept, logged or stored.
- */
-export interface CardData {
-  number: string;
-  /** Month, "/", year at a Culqi centre ("MM/AAAA"). */
-  expDate: string;
-  cvv: string;
-  /** "DEBIT" or "CREDIT". */
-  typeCard: string;
-}
-
 /** The body of the token request, keys in the order Culqi documents them. */
 export interface CulqiTokenRequest {
   card_number: string;

@@ -7,7 +7,6 @@ import { json } from '../common/auth.service';
 import { EstablishmentService } from '../common/establishment.service';
 import { MemberScope } from '../common/member-scope';
 import {
-  CardData,
   CulqiChargeReply,
   CulqiChargeRequest,
   CulqiMissing,
@@ -18,6 +17,7 @@ import {
 } from './culqi.model';
 import { CardPaidNewMembership } from './memberships.model';
 import { MembershipsService } from './memberships.service';
+import { CardData } from './payment.model';
 import { Plan } from './plans.model';
 
 /** Raised, before anything is sent, when a Culqi request lacks what it needs. */
