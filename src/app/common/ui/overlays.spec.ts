@@ -106,6 +106,16 @@ describe('Overlays', () => {
     expect(options.htmlAttributes?.['aria-label']).toBe(name);
   });
 
+  it.each<[string, Parameters<Overlays['alert']>[0], string | undefined]>([
+    ['without buttons', { text: 'Su membresía ha sido adquirida', buttons: [] }, 'alertdialog'],
+    ['with buttons', { text: 'Listo', buttons: ['OK'] }, undefined],
+    ['with inputs only', { text: 'Elige', inputs: [{ type: 'radio', value: 'a' }], buttons: [] }, undefined],
+  ])('keeps an alert %s a dialog, as Ionic marks every alert modal', async (_how, content, role) => {
+    await overlays.alert(content);
+
+    expect(createAlert.mock.calls[0][0].htmlAttributes?.role).toBe(role);
+  });
+
   it('hands the built markup over whole, so the pictures keep their empty alternative', async () => {
     await overlays.alert({ title: { image: 'sad-face', heading: 'Ups' }, html: '<p class="x">y</p>', buttons: ['OK'] });
 

@@ -78,11 +78,15 @@ export class Overlays {
     const markup = parts.join('');
     // Without a header Ionic leaves the dialog unnamed: it takes the heading of the message.
     const name = content.header ? undefined : alertName(markup);
+    const attributes: Record<string, string> = name ? { 'aria-label': name } : {};
+    // Ionic gives an alert without buttons or inputs the role "alert" while still marking it modal,
+    // which that role does not allow; it is a dialog all the same, closed by a tap outside.
+    if (content.buttons.length === 0 && !content.inputs?.length) attributes['role'] = 'alertdialog';
     const alert = await (await this.alerts()).create({
       header: content.header,
       // Built here from escaped parts only. Ionic's sanitizer would drop the images' empty alternative.
       message: markup ? new IonicSafeString(markup) : undefined,
-      ...(name ? { htmlAttributes: { 'aria-label': name } } : {}),
+      ...(Object.keys(attributes).length ? { htmlAttributes: attributes } : {}),
       // Ionic reads the list without a guard: an absent one must be empty, not undefined.
       inputs: content.inputs ?? [],
       buttons: content.buttons,
