@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { markupPlanName, sellableItemTitles } from '../standin/src/fixtures/shop.fixtures';
-import { addFault, expect, standinRequests, storeSession, test } from './support';
+import { addFault, expect, expectNoSeriousViolations, standinRequests, storeSession, test } from './support';
 
 declare global {
   interface Window {
@@ -61,11 +61,13 @@ test('at the PayU centre the market lists the plans on sale in answer order, and
     expect.objectContaining({ path: '/api/plans/14/by-establishment', query: { cbp: 'all', typePlan: '2' } }),
   ]);
   await expect.poll(() => analytics(page)).toContainEqual({ kind: 'view', name: 'marketPage' });
+  await expectNoSeriousViolations(page, 'the market’s plans');
 
   await segment(page, 'Productos').click();
   await expect(rows(page)).toHaveCount(sellableItemTitles.length);
   expect(await shownRows(page)).toEqual(['Toalla | S/ 25', 'Botella | S/ 12.5', 'Guantes | S/ 45', 'Candado | S/ 15']);
   await expect(rows(page).locator('.market__action')).toHaveText(sellableItemTitles.map(() => 'OBTENER'));
+  await expectNoSeriousViolations(page, 'the market’s products');
 });
 
 test('"OBTENER" on a plan and on a product at the PayU centre opens the checkout', async ({ page }) => {
@@ -101,11 +103,12 @@ test('a member whose centre stores the limit flag "N" sees the plans valid for t
 });
 
 test.describe('at the centre with the on-site choice', () => {
-  async function chooseOnsite(page: Page, plan: string) {
+  async function chooseOnsite(page: Page, plan: string, check = false) {
     await row(page, plan).locator('.market__action').click();
     await expect(alert(page).locator('.alert-title')).toHaveText('Método de pago');
     await expect(alert(page)).toContainText('Eliga el método de pago para la membresía elegida');
     await expect(alert(page).getByRole('radio', { name: 'Online' })).toHaveAttribute('aria-checked', 'true');
+    if (check) await expectNoSeriousViolations(page, 'the payment-method alert');
     await alert(page).getByRole('radio', { name: 'Presencial' }).click();
     await alertButton(page, 'Aceptar').click();
     await expect(alert(page).locator('.alert-title')).toHaveText('Confirmar compra');
@@ -120,9 +123,10 @@ test.describe('at the centre with the on-site choice', () => {
     await openMarket(page, 'presencial@demo.test');
     const before = Date.now();
 
-    await chooseOnsite(page, 'Mensual');
+    await chooseOnsite(page, 'Mensual', true);
 
     await expect(alert(page)).toHaveText('Su membresía ha sido adquirida');
+    await expectNoSeriousViolations(page, 'the membership taken');
     const [sent] = await standinRequests({ method: 'POST', path: '/api/memberships' });
     expect(sent.body).toEqual({
       flagOnsitePayment: 1,
@@ -165,6 +169,7 @@ test.describe('at the centre with the on-site choice', () => {
 
     await expect(alert(page).locator('.title-booking')).toHaveText('No se pudo adquirir la membresía');
     await expect(alert(page)).toContainText('Tu membresía no fue registrada. Inténtalo nuevamente.');
+    await expectNoSeriousViolations(page, 'the membership not taken');
     await expect(alert(page)).not.toContainText('Su membresía ha sido adquirida');
     await alertButton(page, 'OK').click();
     await expect(page.locator('ion-alert:not(.overlay-hidden)')).toHaveCount(0);
@@ -186,6 +191,7 @@ test('at the centre without a gateway "OBTENER" says there is no online payment'
 
   await expect(alert(page).locator('.alert-title')).toHaveText('Lo sentimos');
   await expect(alert(page)).toContainText('Tu centro no dispone de opción de pago online');
+  await expectNoSeriousViolations(page, 'the alert without online payment');
   await alertButton(page, 'Ok').click();
   await expect(page.locator('ion-alert:not(.overlay-hidden)')).toHaveCount(0);
   await expect(page.locator('page-form-personal-data')).toHaveCount(0);
@@ -197,6 +203,7 @@ test('at a cycle centre plan rows offer "Detalles", which opens the plan detail,
   await openMarket(page, 'ciclo@demo.test');
 
   await expect(rows(page).locator('.market__action')).toHaveText(['Detalles', 'Detalles']);
+  await expectNoSeriousViolations(page, 'the market of a cycle centre');
   await row(page, 'Ciclo Intensivo').locator('.market__action').click();
   await expect(page.locator('page-plan-detail')).toBeVisible();
 
