@@ -10,32 +10,19 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { calendarOutline, peopleOutline, locationOutline, timeOutline } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
-import { AnalyticsService, analyticsLabel } from '../common/analytics.service';
+import { AnalyticsService } from '../common/analytics.service';
 import { AuthService } from '../common/auth.service';
 import { isOn } from '../common/logged-user.model';
 import { StorageService } from '../common/storage.service';
 import { StorageKey } from '../common/storage-keys';
 import { Overlays } from '../common/ui/overlays';
 import { ScreenNav } from '../common/screen-nav.service';
-import { appointmentRequest } from './appointment';
-import {
-  BOOKED_TEXT,
-  askAppointment,
-  askBooking,
-  askSessions,
-  askWaitingList,
-  showBooked,
-  showAppointmentFailure,
-  showRecurringFailed,
-  showRecurringMade,
-  showRefusal,
-  showWaitingListPlace,
-} from './booking-alerts';
-import { BookingAnswer, LESSON_DETAIL_REFUSALS, bookingAnswer, placeInWaitingList } from './booking-answer';
+import { LESSON_DETAIL_REFUSALS, placeInWaitingList } from './booking-answer';
+import { bookingFlows } from './booking-flows';
 import { LessonRecord, ServiceShowtime } from './lessons.model';
 import { LessonsService } from './lessons.service';
 import { ReservesService } from './reserves.service';
-import { isFull, recurrentRequest } from './schedule-day';
+import { isFull } from './schedule-day';
 import { BackButton } from '../common/ui/back-button';
 
 /** What the detail shows: a class of the schedule, or a showtime of a service. */
@@ -98,11 +85,18 @@ export class LessonDetailPage implements OnDestroy {
 
   /** Requests without an overlay, dropped when the screen goes. */
   private readonly requests = new Subscription();
-  /** Bookings under way: a second tap sends nothing. */
-  private readonly inFlight = new Set<string>();
   private destroyed = false;
   /** Grows at each lookup: a late answer of an earlier one is dropped. */
   private lookup = 0;
+
+  private readonly flows = bookingFlows({
+    loadingText: 'Un momento...',
+    answer: { refusals: LESSON_DETAIL_REFUSALS, marketOnMembershipError: false, refuseWithoutAnswer: true },
+    waitingHeading: '¡Éxito, Entraste en la lista de espera!',
+    onWaitingList: (_lesson, place) => this.postWaitingList.set(place),
+    afterWaitingList: () => void this.openNewSchedule(),
+    openReserves: () => void this.openReserves(),
+  });
 
   constructor() {
     addIcons({
@@ -155,111 +149,15 @@ export class LessonDetailPage implements OnDestroy {
   protected openReserve(): void {
     const lesson = this.lesson();
     if (!lesson) return;
-    if (isService(lesson)) {
-      void askAppointment(this.overlays, lesson, () => this.doReserveService(lesson));
-      return;
-    }
-    void askBooking(this.overlays, lesson, {
-      confirm: () => this.doSimpleReserve(lesson),
-      recurring: () => void askSessions(this.overlays, lesson, (sessions) => this.doMultipleReserve(lesson, sessions)),
-    });
+    // A service is booked as an appointment, with the showtime's own lesson
+    // record id: the class requests would go out with an id showtimes lack.
+    if (isService(lesson)) void this.flows.askAppointment(lesson);
+    else void this.flows.ask(lesson);
   }
 
   protected openWait(): void {
     const lesson = this.lesson();
-    if (lesson && !isService(lesson)) void askWaitingList(this.overlays, lesson, () => this.doSimpleReserve(lesson));
-  }
-
-  // ---- requests
-
-  /** The single booking, which the back end turns into a waiting-list place for a full lesson. */
-  doSimpleReserve(lesson: LessonRecord): void {
-    const key = 'single:' + String(lesson.id);
-    if (this.inFlight.has(key)) return;
-    this.inFlight.add(key);
-    this.overlays
-      .whileLoading(this.reserves.createReserve(lesson.id), 'Un momento...')
-      .pipe(
-        bookingAnswer(() => this.auth.userId, {
-          refusals: LESSON_DETAIL_REFUSALS,
-          marketOnMembershipError: false,
-          refuseWithoutAnswer: true,
-        }),
-      )
-      .subscribe((answer) => {
-        this.inFlight.delete(key);
-        void this.showBookingAnswer(answer, lesson);
-      });
-  }
-
-  private async showBookingAnswer(answer: BookingAnswer, lesson: LessonRecord): Promise<void> {
-    if (this.destroyed) return;
-    switch (answer.kind) {
-      case 'booked':
-        await showBooked(this.overlays, BOOKED_TEXT, () => void this.openReserves());
-        this.bookingEvent(lesson, 1);
-        return;
-      case 'waitingList':
-        // The member is on the list now, whether or not "Ok" is tapped.
-        this.postWaitingList.set(answer.place);
-        await showWaitingListPlace(
-          this.overlays,
-          '¡Éxito, Entraste en la lista de espera!',
-          answer.html,
-          () => void this.openNewSchedule(),
-        );
-        return;
-      case 'refused':
-        await showRefusal(this.overlays, answer);
-        return;
-      case 'unreadable':
-        console.warn('the booking answer could not be read');
-    }
-  }
-
-  doMultipleReserve(lesson: LessonRecord, sessions: string): void {
-    const key = 'recurrent:' + String(lesson.id);
-    if (this.inFlight.has(key)) return;
-    this.inFlight.add(key);
-    const request = recurrentRequest(lesson, sessions, this.auth.userId ?? '');
-    this.overlays.whileLoading(this.reserves.createMultipleReserves(request, lesson.id), 'Un momento...').subscribe({
-      next: (made) => {
-        this.inFlight.delete(key);
-        if (this.destroyed) return;
-        const count = showRecurringMade(this.overlays, made, () => void this.openReserves());
-        if (count > 0) this.bookingEvent(lesson, count);
-      },
-      error: (err: unknown) => {
-        this.inFlight.delete(key);
-        console.warn('recurring booking failed', err);
-        if (this.destroyed) return;
-        void showRecurringFailed(this.overlays);
-      },
-    });
-  }
-
-  /**
-   * A service is booked as an appointment, with the showtime's own lesson
-   * record id: the class requests would go out with an id showtimes lack.
-   */
-  doReserveService(showtime: ServiceShowtime): void {
-    const key = 'service:' + String(showtime.lessonRecordId);
-    if (this.inFlight.has(key)) return;
-    this.inFlight.add(key);
-    const request = appointmentRequest(showtime, this.auth.userId ?? '');
-    this.overlays.whileLoading(this.reserves.createAppointment(request), 'Un momento...').subscribe({
-      next: () => {
-        this.inFlight.delete(key);
-        if (this.destroyed) return;
-        void showBooked(this.overlays, BOOKED_TEXT, () => void this.openReserves());
-        this.bookingEvent(showtime, 1);
-      },
-      error: (err: unknown) => {
-        this.inFlight.delete(key);
-        if (this.destroyed) return;
-        showAppointmentFailure(this.overlays, err);
-      },
-    });
+    if (lesson && !isService(lesson)) void this.flows.askWaitingList(lesson);
   }
 
   /** Leaves the lesson's waiting list; no overlay and no confirmation, and a failure says nothing. */
@@ -294,14 +192,5 @@ export class LessonDetailPage implements OnDestroy {
 
   private async openNewSchedule(): Promise<void> {
     await this.screens.push(this.nav, 'schedule');
-  }
-
-  private bookingEvent(lesson: { disciplineName: string }, value: number): void {
-    this.analytics.event(
-      'Reservas',
-      'crear',
-      analyticsLabel(this.auth.userLogged?.establishmentName, this.auth.establishmentId, lesson.disciplineName),
-      value,
-    );
   }
 }
