@@ -1,8 +1,8 @@
 import { NgTemplateOutlet } from '@angular/common';
 import {
+  AfterViewInit,
   ChangeDetectionStrategy,
   Component,
-  ElementRef,
   OnDestroy,
   computed,
   inject,
@@ -23,12 +23,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import dayjs, { Dayjs } from 'dayjs';
 import { addIcons } from 'ionicons';
 import { bookmarkOutline, funnelOutline, sunnyOutline } from 'ionicons/icons';
-import { Observable, Subscription } from 'rxjs';
-import { AnalyticsService, analyticsLabel } from '../common/analytics.service';
-import { readApiError } from '../common/api-error';
+import { Subscription } from 'rxjs';
+import { AnalyticsService } from '../common/analytics.service';
 import { AppStateService } from '../common/app-state.service';
 import { AuthService } from '../common/auth.service';
-import { Establishment } from '../common/establishment.model';
 import { EstablishmentService } from '../common/establishment.service';
 import { LoggedUser, isOn } from '../common/logged-user.model';
 import { NavigationService } from '../common/navigation.service';
@@ -37,49 +35,29 @@ import { StorageKey } from '../common/storage-keys';
 import { Overlays } from '../common/ui/overlays';
 import { ScreenKey } from '../common/screen-keys';
 import { ScreenNav } from '../common/screen-nav.service';
-import { SHOWTIMES_CONNECTION_CODES, appointmentRequest } from './appointment';
-import {
-  BOOKED_TEXT,
-  askAppointment,
-  askBooking,
-  askSessions,
-  askWaitingList,
-  showBooked,
-  showAppointmentFailure,
-  showRecurringFailed,
-  showRecurringMade,
-  showRefusal,
-  showWaitingListPlace,
-} from './booking-alerts';
-import { BookingAnswer, bookingAnswer, sameId } from './booking-answer';
-import { Discipline } from './disciplines.model';
-import { DisciplinesService } from './disciplines.service';
+import { sameId } from './booking-answer';
+import { bookingFlows } from './booking-flows';
+import { FilterPanel } from './filter-panel.component';
 import { LessonRecord, RecordId, ServiceShowtime } from './lessons.model';
 import { LessonsService } from './lessons.service';
-import { StaffMember } from './personal.model';
-import { PersonalService } from './personal.service';
 import { ReservesService } from './reserves.service';
-import { Room } from './rooms.model';
-import { RoomsService } from './rooms.service';
+import { ScheduleFilters } from './schedule-filters';
 import {
   BookingMode,
-  LessonFilters,
   RowButtons,
   WeekDaySlot,
   applyFilters,
   bookingMode,
   dayLabel,
   dropBooked,
-  instructorsOf,
   keepCycleLessons,
-  keptChoice,
   markWaiting,
   recordsOf,
-  recurrentRequest,
   renderWeek,
   rowButtons,
   shapeDay,
 } from './schedule-day';
+import { ServicesSegment } from './services-segment.component';
 
 export type ScheduleSegment = 'lessons' | 'services';
 
@@ -96,28 +74,12 @@ interface LessonRow {
   buttons: RowButtons;
 }
 
-/** One option of a filter's select list. */
-interface FilterOption {
-  value: string;
-  label: string;
-  selected: boolean;
-}
-
-function filterOptions<T extends { id: RecordId }>(
-  list: readonly T[],
-  chosen: RecordId | '',
-  label: (item: T) => string,
-  all?: string,
-): FilterOption[] {
-  const options = list.map((item) => ({
-    value: String(item.id),
-    label: label(item),
-    selected: sameId(item.id, chosen),
-  }));
-  return all === undefined ? options : [{ value: '', label: all, selected: chosen === '' }, ...options];
-}
-
-/** The week strip and the day's classes, with the booking flows of the centre's mode. */
+/**
+ * The week strip and the day's classes, with the booking flows of the centre's
+ * mode. The filter panel (`FilterPanel`, its choices in `ScheduleFilters`) and
+ * the "Servicios" segment (`ServicesSegment`) are components of their own; the
+ * screen holds the week, the day and the wiring between them.
+ */
 @Component({
   selector: 'page-schedule',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -133,16 +95,16 @@ function filterOptions<T extends { id: RecordId }>(
     IonLabel,
     IonContent,
     NgTemplateOutlet,
+    FilterPanel,
+    ServicesSegment,
   ],
+  providers: [ScheduleFilters],
   templateUrl: './schedule.page.html',
   styleUrl: './schedule.page.scss',
 })
-export class SchedulePage implements OnDestroy {
+export class SchedulePage implements AfterViewInit, OnDestroy {
   private readonly lessonsService = inject(LessonsService);
   private readonly reserves = inject(ReservesService);
-  private readonly disciplines = inject(DisciplinesService);
-  private readonly personal = inject(PersonalService);
-  private readonly rooms = inject(RoomsService);
   private readonly auth = inject(AuthService);
   private readonly storage = inject(StorageService);
   private readonly establishments = inject(EstablishmentService);
@@ -153,7 +115,8 @@ export class SchedulePage implements OnDestroy {
   private readonly nav = inject(IonNav);
   private readonly screens = inject(ScreenNav);
   private readonly content = viewChild(IonContent);
-  private readonly filterHeading = viewChild<ElementRef<HTMLElement>>('filterHeading');
+  private readonly services = viewChild.required(ServicesSegment);
+  protected readonly filters = inject(ScheduleFilters);
 
   /** Read once: a centre's booking mode does not change while its frame lives. */
   private readonly status = this.storage.load<string>(StorageKey.statusCycleModel);
@@ -182,59 +145,21 @@ export class SchedulePage implements OnDestroy {
   protected readonly shareBD = signal(false);
   /** The centre whose lessons are listed; the centre filter may change it. */
   establishmentId: RecordId | null = this.auth.establishmentId;
-
-  // Chosen in the filter overlay; empty means no filter. The centre's select
-  // always shows the centre whose lessons are listed.
-  readonly establishmentIdSelected = signal<RecordId | ''>(this.establishmentId ?? '');
-  readonly disciplineIdSelected = signal<RecordId | ''>('');
-  readonly instructorIdSelected = signal<RecordId | ''>('');
-  readonly roomIdSelected = signal<RecordId | ''>('');
   protected readonly divFilter = signal(false);
-  protected readonly selectDisciplines = signal<Discipline[]>([]);
-  protected readonly selectInstructors = signal<StaffMember[]>([]);
-  protected readonly selectRooms = signal<Room[]>([]);
-  protected readonly selectEstablishments = signal<Establishment[]>([]);
-  /** The option lists' requests by list: a newer request of a list drops the older one's answer. */
-  private readonly listRequests = new Map<string, Subscription>();
-
-  protected readonly centreOptions = computed(() =>
-    filterOptions(this.selectEstablishments(), this.establishmentIdSelected(), (c) => c.name),
-  );
-  protected readonly disciplineOptions = computed(() =>
-    filterOptions(this.selectDisciplines(), this.disciplineIdSelected(), (d) => d.name, 'Todas las disciplinas'),
-  );
-  protected readonly instructorOptions = computed(() =>
-    filterOptions(
-      this.selectInstructors(),
-      this.instructorIdSelected(),
-      (s) => `${s.name} ${s.lastName ?? ''}`,
-      'Todos los instructores',
-    ),
-  );
-  protected readonly roomOptions = computed(() =>
-    filterOptions(this.selectRooms(), this.roomIdSelected(), (r) => r.name, 'Todas las salas'),
-  );
-
-  // The services segment.
-  protected readonly listServices = signal<Discipline[]>([]);
-  protected readonly service = signal<Discipline | null>(null);
-  protected readonly selectedSearch = signal(false);
-  protected readonly availableSchedule = signal<ServiceShowtime[]>([]);
 
   /** Grows with every day load: answers of an earlier load are dropped. */
   private dayGeneration = 0;
   /** Requests without an overlay, dropped when the screen goes. */
   private readonly subscriptions = new Set<Subscription>();
-  /**
-   * Bookings and day loads under a loading overlay are left to finish when the
-   * screen goes (a booking already sent is not abandoned half-way); their
-   * answers are dropped once this is set.
-   */
-  private destroyed = false;
-  /** Lessons whose booking request is on its way: a second "CONFIRMAR" sends nothing. */
-  private readonly inFlight = new Set<string>();
   /** A screen is being pushed: another tap opens nothing more. */
   private pushing = false;
+
+  private readonly flows = bookingFlows({
+    waitingHeading: '¡Éxito! entraste en la lista de espera',
+    onWaitingList: (lesson) => this.markWaitingLesson(lesson.id),
+    openReserves: () => void this.openReserves(),
+    openMarket: () => this.navigation.navigateTo('MARKET'),
+  });
 
   protected readonly days = computed<DayBox[]>(() => {
     const today = this.today();
@@ -253,11 +178,15 @@ export class SchedulePage implements OnDestroy {
 
   constructor() {
     addIcons({ 'funnel-outline': funnelOutline, 'bookmark-outline': bookmarkOutline, 'sunny-outline': sunnyOutline });
-    this.getListServices();
+    this.filters.establishmentIdSelected.set(this.establishmentId ?? '');
+  }
+
+  ngAfterViewInit(): void {
+    this.services().loadServices(this.establishmentId);
   }
 
   ionViewWillEnter(): void {
-    this.establishmentIdSelected.set(this.establishmentId ?? '');
+    this.filters.establishmentIdSelected.set(this.establishmentId ?? '');
     this.statusBooking.set(this.storage.load(StorageKey.statusSchedule));
     this.statusWaitingList.set(isOn(this.storage.load(StorageKey.statusWaitingList)));
     this.shareBD.set(isOn(this.storage.load(StorageKey.statusShareBD)));
@@ -267,7 +196,7 @@ export class SchedulePage implements OnDestroy {
     // The arrows keep their distance from the current week, measured from the new day.
     this.varDate = now.add(7 * this.contWeek, 'day');
     this.renderWeek(now);
-    this.getRequirements();
+    this.filters.load(this.establishmentId, this.shareBD());
     this.getCurrencyCode();
     void this.content()?.scrollToTop(0);
   }
@@ -281,12 +210,9 @@ export class SchedulePage implements OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.destroyed = true;
     this.dayGeneration++;
     for (const sub of this.subscriptions) sub.unsubscribe();
     this.subscriptions.clear();
-    for (const sub of this.listRequests.values()) sub.unsubscribe();
-    this.listRequests.clear();
   }
 
   // ---- week strip
@@ -294,7 +220,6 @@ export class SchedulePage implements OnDestroy {
   protected renderWeek(base: Dayjs): void {
     this.week.set(renderWeek(base));
     this.lessons.set([]);
-    this.availableSchedule.set([]);
     this.renderLessons();
   }
 
@@ -326,11 +251,11 @@ export class SchedulePage implements OnDestroy {
     if (next === this.segment()) return;
     this.segment.set(next);
     this.divFilter.set(false);
-    if (next === 'services' && !this.selectedSearch()) {
+    if (next === 'services' && !this.services().selectedSearch()) {
       // A day still loading for the other segment is of no use here.
       this.dayGeneration++;
       this.loading.set(false);
-      this.getListServices();
+      this.services().loadServices(this.establishmentId);
       return;
     }
     this.renderWeek(this.week()[3].date);
@@ -345,11 +270,13 @@ export class SchedulePage implements OnDestroy {
   protected renderLessons(keepFilters = false): void {
     const generation = ++this.dayGeneration;
     this.loadFailed.set(false);
+    const chosen = this.week()[3].date;
     if (this.segment() !== 'lessons') {
-      this.loadShowtimes(generation);
+      this.loading.set(false);
+      this.services().showDay(chosen);
       return;
     }
-    const chosen = this.week()[3].date;
+    this.services().stop();
     // The filters work on the chosen day alone: an empty, past or failed day leaves nothing to filter.
     this.dataToFilter = [];
     this.loading.set(true);
@@ -400,12 +327,7 @@ export class SchedulePage implements OnDestroy {
 
   /** Applies the chosen filters to the day, then asks for the member's waiting-list places. */
   aplyFilter(keepFilters = false): void {
-    const filters: LessonFilters = {
-      disciplineId: this.disciplineIdSelected(),
-      instructorId: this.instructorIdSelected(),
-      roomId: this.roomIdSelected(),
-    };
-    const list = applyFilters(this.dataToFilter, filters);
+    const list = applyFilters(this.dataToFilter, this.filters.choices());
     if (!keepFilters) this.divFilter.set(false);
     this.lessons.set(list);
     this.thereAreLessons.set(list.length > 0);
@@ -428,96 +350,31 @@ export class SchedulePage implements OnDestroy {
 
   // ---- filters
 
-  /** The filter overlay's lists, for the centre whose lessons are listed; the centres only with a shared database. */
-  protected getRequirements(): void {
-    this.loadOptionLists(this.establishmentId);
-    if (this.shareBD()) {
-      this.loadList('centres', this.establishments.getAll(), (list: Establishment[]) =>
-        this.selectEstablishments.set(list),
-      );
-    }
-  }
-
-  private loadOptionLists(centre: RecordId | null): void {
-    this.loadList('disciplines', this.disciplines.getDisciplines(centre), (list: Discipline[]) => {
-      this.selectDisciplines.set(list);
-      this.disciplineIdSelected.update((chosen) => keptChoice(chosen, list));
-    });
-    this.loadList('instructors', this.personal.getPersonal(centre), (staff: StaffMember[]) =>
-      this.setInstructors(instructorsOf(staff)),
-    );
-    this.loadList('rooms', this.rooms.getRooms(centre), (list: Room[]) => {
-      this.selectRooms.set(list);
-      this.roomIdSelected.update((chosen) => keptChoice(chosen, list));
-    });
-  }
-
-  private setInstructors(list: StaffMember[]): void {
-    this.selectInstructors.set(list);
-    this.instructorIdSelected.update((chosen) => keptChoice(chosen, list));
-  }
-
-  /** A failed list keeps what it had and shows nothing. */
-  private loadList<T extends object>(key: string, request: Observable<T[]>, onAnswer: (list: T[]) => void): void {
-    this.listRequests.get(key)?.unsubscribe();
-    const sub = request.subscribe({
-      next: (list) => {
-        if (Array.isArray(list)) onAnswer(recordsOf<T>(list));
-      },
-      error: (err: unknown) => console.warn(`the ${key} of the filters could not be loaded`, err),
-    });
-    if (!sub.closed) this.listRequests.set(key, sub);
-  }
-
   protected openFilters(): void {
     this.divFilter.set(true);
-    setTimeout(() => this.filterHeading()?.nativeElement.focus());
   }
 
   protected closeFilters(): void {
     this.divFilter.set(false);
   }
 
-  protected chosenValue(event: Event): string {
-    return (event.target as HTMLSelectElement).value;
-  }
-
   /** Another centre of the shared database: its lists, and its lessons of the chosen day at once. */
   selectEstablishment(id: RecordId | ''): void {
     if (id === '' || sameId(id, this.establishmentId)) return;
     this.establishmentId = id;
-    this.establishmentIdSelected.set(id);
-    this.loadOptionLists(id);
+    this.filters.establishmentIdSelected.set(id);
+    this.filters.loadLists(id);
     this.renderLessons(true);
-  }
-
-  /** A discipline narrows the instructors to its own staff; "all" leaves the list as it is. */
-  selectDiscipline(id: RecordId | ''): void {
-    this.disciplineIdSelected.set(id);
-    if (id === '') return;
-    this.loadList('instructors', this.personal.getPersonalByDiscipline(id), (staff: StaffMember[]) =>
-      this.setInstructors(staff),
-    );
-  }
-
-  selectInstructor(id: RecordId | ''): void {
-    this.instructorIdSelected.set(id);
-  }
-
-  selectRoom(id: RecordId | ''): void {
-    this.roomIdSelected.set(id);
   }
 
   /** Clears every filter and goes back to the member's own centre with its lessons. */
   clearFilter(): void {
-    this.disciplineIdSelected.set('');
-    this.instructorIdSelected.set('');
-    this.roomIdSelected.set('');
+    this.filters.clearChoices();
     const own = this.auth.establishmentId;
-    this.establishmentIdSelected.set(own ?? '');
+    this.filters.establishmentIdSelected.set(own ?? '');
     if (!sameId(own, this.establishmentId)) {
       this.establishmentId = own;
-      this.loadOptionLists(own);
+      this.filters.loadLists(own);
       this.divFilter.set(false);
       this.renderLessons();
       return;
@@ -527,72 +384,10 @@ export class SchedulePage implements OnDestroy {
 
   // ---- the services segment
 
-  /** The centre's services; a failure keeps the list as it was. */
-  private getListServices(): void {
-    this.track(
-      this.lessonsService.getListServices(this.establishmentId).subscribe({
-        next: (list) => {
-          if (Array.isArray(list)) this.listServices.set(recordsOf<Discipline>(list));
-        },
-        error: (err: unknown) => console.warn('the services could not be loaded', err),
-      }),
-    );
-  }
-
-  protected serviceSelected(item: Discipline): void {
-    this.service.set(item);
-    this.selectedSearch.set(true);
+  /** A chosen service shows its showtimes from the current day on. */
+  protected serviceChosen(): void {
     this.renderWeek(this.today());
     void this.content()?.scrollToTop(0);
-  }
-
-  protected clearService(): void {
-    this.dayGeneration++;
-    this.loading.set(false);
-    this.selectedSearch.set(false);
-    this.service.set(null);
-    this.availableSchedule.set([]);
-  }
-
-  private loadShowtimes(generation: number): void {
-    const service = this.service();
-    if (!service || service.id === null || service.id === undefined || service.id === '') {
-      this.loading.set(false);
-      return;
-    }
-    const chosen = this.week()[3].date;
-    this.loading.set(true);
-    this.overlays
-      .whileLoading(this.lessonsService.getShowtimesAvailables(chosen.format('YYYY-MM-DD'), service.id))
-      .subscribe({
-        next: (records) => {
-          if (generation !== this.dayGeneration) return;
-          this.loading.set(false);
-          const shaped = shapeDay(recordsOf<ServiceShowtime>(records), {
-            day: chosen,
-            now: dayjs(),
-            hideFull: this.establishments.currentEstablishment.statusHideFullLessons,
-          });
-          this.availableSchedule.set(shaped);
-          this.thereAreLessons.set(shaped.length > 0);
-        },
-        error: (err: unknown) => {
-          if (generation !== this.dayGeneration) return;
-          this.loading.set(false);
-          this.availableSchedule.set([]);
-          this.thereAreLessons.set(false);
-          const code = readApiError(err)?.title;
-          if (typeof code === 'string' && SHOWTIMES_CONNECTION_CODES.includes(code)) {
-            void this.overlays.alert({
-              title: { image: 'sad-face', heading: 'No se pudo realizar la reserva' },
-              text: 'Hmm algo anda mal. Parece que hay problemas de conexión a internet.',
-              buttons: ['OK'],
-            });
-          } else {
-            console.warn('the showtimes could not be loaded', err);
-          }
-        },
-      });
   }
 
   /** A tap on a showtime's middle opens its detail, in every booking mode. */
@@ -601,31 +396,6 @@ export class SchedulePage implements OnDestroy {
     if (this.pushing) return;
     this.lessonsService.lessonDetail = { ...showtime, type: 'service' };
     void this.pushLessonDetail();
-  }
-
-  protected showReserveServiceAlert(showtime: ServiceShowtime): Promise<unknown> {
-    return askAppointment(this.overlays, showtime, () => this.doReserveService(showtime));
-  }
-
-  /** The appointment for a showtime; there is no waiting list and no way to the market for services. */
-  doReserveService(showtime: ServiceShowtime): void {
-    const key = 'service:' + String(showtime.lessonRecordId);
-    if (this.inFlight.has(key)) return;
-    this.inFlight.add(key);
-    const request = appointmentRequest(showtime, this.auth.userId ?? '');
-    this.overlays.whileLoading(this.reserves.createAppointment(request)).subscribe({
-      next: () => {
-        this.inFlight.delete(key);
-        if (this.destroyed) return;
-        void showBooked(this.overlays, BOOKED_TEXT, () => void this.openReserves());
-        this.bookingEvent(showtime, 1);
-      },
-      error: (err: unknown) => {
-        this.inFlight.delete(key);
-        if (this.destroyed) return;
-        showAppointmentFailure(this.overlays, err);
-      },
-    });
   }
 
   /** Stores the centre's currency: its sign under `currencyCode`, its code under `currency` (the keys are crossed on purpose). */
@@ -674,10 +444,10 @@ export class SchedulePage implements OnDestroy {
   protected rowAction(row: LessonRow): void {
     switch (row.buttons.action) {
       case 'reserve':
-        void this.showReserveAlert(row.lesson);
+        void this.flows.ask(row.lesson);
         break;
       case 'wait':
-        if (!row.lesson.showEsperar) void this.showWaitingListAlert(row.lesson);
+        if (!row.lesson.showEsperar) void this.flows.askWaitingList(row.lesson);
         break;
       case 'cycle':
         void this.showCycleAlert(row.lesson);
@@ -688,18 +458,7 @@ export class SchedulePage implements OnDestroy {
     }
   }
 
-  // ---- booking flows
-
-  private showReserveAlert(lesson: LessonRecord): Promise<unknown> {
-    return askBooking(this.overlays, lesson, {
-      confirm: () => this.doSimpleReserve(lesson),
-      recurring: () => void askSessions(this.overlays, lesson, (sessions) => this.doMultipleReserve(lesson, sessions)),
-    });
-  }
-
-  private showWaitingListAlert(lesson: LessonRecord): Promise<unknown> {
-    return askWaitingList(this.overlays, lesson, () => this.doSimpleReserve(lesson));
-  }
+  // ---- the cycle and seat-choice flows (the others are shared with the lesson detail)
 
   private showCycleAlert(lesson: LessonRecord): Promise<unknown> {
     return this.overlays.alert({
@@ -723,76 +482,9 @@ export class SchedulePage implements OnDestroy {
     await this.pushOnce('modeCine');
   }
 
-  /** The single booking (also the waiting-list request of a full lesson). */
-  doSimpleReserve(lesson: LessonRecord): void {
-    const key = String(lesson.id);
-    if (this.inFlight.has(key)) return;
-    this.inFlight.add(key);
-    this.overlays
-      .whileLoading(this.reserves.createReserve(lesson.id))
-      .pipe(bookingAnswer(() => this.auth.userId))
-      .subscribe({
-        next: (answer) => {
-          this.inFlight.delete(key);
-          void this.showBookingAnswer(answer, lesson);
-        },
-        error: () => this.inFlight.delete(key),
-      });
-  }
-
-  private async showBookingAnswer(answer: BookingAnswer, lesson: LessonRecord): Promise<void> {
-    if (this.destroyed) return;
-    switch (answer.kind) {
-      case 'booked':
-        await showBooked(this.overlays, BOOKED_TEXT, () => void this.openReserves());
-        this.bookingEvent(lesson, 1);
-        return;
-      case 'waitingList':
-        this.markWaitingLesson(lesson.id);
-        await showWaitingListPlace(this.overlays, '¡Éxito! entraste en la lista de espera', answer.html);
-        return;
-      case 'refused':
-        await showRefusal(this.overlays, answer, () => this.navigation.navigateTo('MARKET'));
-        return;
-      case 'unreadable':
-        console.warn('the booking answer could not be read');
-    }
-  }
-
   /** The member now waits for this lesson: its row reads "ESPERANDO" and cannot ask again. */
   private markWaitingLesson(id: RecordId): void {
     this.lessons.update((list) => list.map((l) => (String(l.id) === String(id) ? { ...l, showEsperar: true } : l)));
-  }
-
-  /** The recurring booking over as many weeks as the member typed. */
-  doMultipleReserve(lesson: LessonRecord, sessions: string): void {
-    const key = 'recurrent:' + String(lesson.id);
-    if (this.inFlight.has(key)) return;
-    this.inFlight.add(key);
-    const request = recurrentRequest(lesson, sessions, this.auth.userId ?? '');
-    this.overlays.whileLoading(this.reserves.createMultipleReserves(request, lesson.id)).subscribe({
-      next: (made) => {
-        this.inFlight.delete(key);
-        if (this.destroyed) return;
-        const count = showRecurringMade(this.overlays, made, () => void this.openReserves());
-        if (count > 0) this.bookingEvent(lesson, count);
-      },
-      error: (err: unknown) => {
-        this.inFlight.delete(key);
-        console.warn('recurring booking failed', err);
-        if (this.destroyed) return;
-        void showRecurringFailed(this.overlays);
-      },
-    });
-  }
-
-  private bookingEvent(lesson: { disciplineName: string }, value: number): void {
-    this.analytics.event(
-      'Reservas',
-      'crear',
-      analyticsLabel(this.auth.userLogged?.establishmentName, this.auth.establishmentId, lesson.disciplineName),
-      value,
-    );
   }
 
   private track(sub: Subscription): void {

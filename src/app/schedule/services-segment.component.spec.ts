@@ -1,0 +1,185 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { AlertContent } from '../common/ui/overlays';
+import { PlatformFakes } from '../platform/testing';
+import { LessonsService } from './lessons.service';
+import { SchedulePage } from './schedule.page';
+import { gw, useSchedule } from './schedule-page.testing';
+
+describe("the schedule's services segment", () => {
+  const { state, settle, dayRequest, answerLists, text, names, button, handler } = useSchedule();
+  let http: HttpTestingController;
+  let fakes: PlatformFakes;
+  let alerts: AlertContent[];
+  let push: typeof state.push;
+  beforeEach(() => {
+    ({ http, fakes, alerts, push } = state);
+  });
+
+  const showtime = (id: number, start: string, fields: Record<string, unknown> = {}) => ({
+    lessonId: 700 + id,
+    lessonRecordId: id,
+    disciplineId: 31,
+    disciplineName: 'Nutrición',
+    instructorId: 305,
+    instructorName: 'Ana Ríos',
+    romId: 4,
+    reserves: 0,
+    occupancy: 1,
+    start,
+    end: start.replace(':00:00', ':30:00'),
+    ...fields,
+  });
+  const showtimesOf = (day: string) => http.expectOne(gw + `/api/schedule/lesson-app/11/31?&date=${day}`);
+
+  async function servicesShown(
+    services: unknown[] = [
+      { id: 31, name: 'Nutrición <i>' },
+      { id: 32, name: 'Fisioterapia' },
+    ],
+  ): Promise<ComponentFixture<SchedulePage>> {
+    const fixture = TestBed.createComponent(SchedulePage);
+    fixture.detectChanges();
+    fixture.componentInstance.ionViewWillEnter();
+    http.expectOne(gw + '/api/establishment/currency/11').flush('[]');
+    answerLists({
+      services: [
+        { id: 31, name: 'Nutrición <i>' },
+        { id: 32, name: 'Fisioterapia' },
+      ],
+    });
+    dayRequest().flush('[]');
+    await settle(fixture);
+    const segment = (fixture.nativeElement as HTMLElement).querySelector('ion-segment') as HTMLElement;
+    segment.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'services' } }));
+    answerLists({ services });
+    await settle(fixture);
+    return fixture;
+  }
+
+  const serviceItems = (fixture: ComponentFixture<SchedulePage>) =>
+    Array.from((fixture.nativeElement as HTMLElement).querySelectorAll<HTMLButtonElement>('.service-item'));
+
+  it('lists the services even when an element of the answer is not a record', async () => {
+    const fixture = await servicesShown([null, { id: 32, name: 'Fisioterapia' }, 7]);
+    expect(serviceItems(fixture).map((b) => b.textContent?.trim())).toEqual(['Fisioterapia']);
+  });
+
+  it("lists the services, then the chosen one's showtimes of the strip's day, and books an appointment", async () => {
+    const fixture = await servicesShown();
+    expect(text(fixture)).toContain('Selecciona tu servicio');
+    expect(serviceItems(fixture).map((b) => b.textContent?.trim())).toEqual(['Nutrición <i>', 'Fisioterapia']);
+
+    serviceItems(fixture)[0].click();
+    showtimesOf('2026-03-04').flush(
+      JSON.stringify([showtime(2, '2026-03-04T16:00:00'), showtime(1, '2026-03-04T09:00:00')]),
+    );
+    await settle(fixture);
+    // The morning slot has passed.
+    expect(text(fixture)).toContain('Servicio: Nutrición <i>');
+    expect(names(fixture)).toEqual(['Nutrición']);
+    expect(text(fixture)).toContain('04:00 pm');
+    expect(text(fixture)).toContain('0 / 1');
+
+    (fixture.nativeElement as HTMLElement).querySelectorAll<HTMLButtonElement>('.day')[4].click();
+    showtimesOf('2026-03-05').flush('[]');
+    await settle(fixture);
+    expect(text(fixture)).toContain('No hay horario disponible para esta fecha');
+
+    (fixture.nativeElement as HTMLElement).querySelectorAll<HTMLButtonElement>('.day')[3].click();
+    showtimesOf('2026-03-05').flush(JSON.stringify([showtime(3, '2026-03-05T16:00:00', { disciplineName: 'N<b>' })]));
+    await settle(fixture);
+    button(fixture, 0).click();
+    await settle(fixture);
+    const [ask] = alerts;
+    expect(ask.html).toBe(
+      '<img src="assets/images/booking.png" class="icon-booking" alt=""><p class="title-booking">¿QUIERES RESERVAR UN CUPO?</p>' +
+        '<p>N&lt;b&gt; a las 04:00 pm el 05/03/2026</p>',
+    );
+    expect(ask.buttons.map((b) => (typeof b === 'string' ? b : b.text))).toEqual(['CANCELAR', 'CONFIRMAR']);
+
+    handler(ask, 'CONFIRMAR')();
+    handler(ask, 'CONFIRMAR')();
+    const [booking] = http.match(gw + '/api/schedule/lesson-record-and-membership');
+    expect(http.match(gw + '/api/schedule/lesson-record-and-membership')).toHaveLength(0);
+    expect(booking.request.body).toEqual({
+      lessonId: 703,
+      lessonRecordId: 3,
+      occupancy: 1,
+      romId: 4,
+      instructorId: 305,
+      dateLesson: '2026-03-05 16:00:00',
+      startTime: '16:00:00',
+      endTime: '16:30:00',
+      status: '0',
+      userId: 1011,
+      scheduleDisciplineId: 31,
+    });
+    booking.flush('{}', { status: 201, statusText: 'Created' });
+    await settle(fixture);
+    expect(alerts[1]).toMatchObject({ title: { image: 'success', heading: '¡HURRA!' } });
+    expect(fakes.analytics.calls).toContainEqual(
+      expect.objectContaining({ kind: 'event', label: 'Centro Demo Miraflores / 11 / N<b>', value: 1 }),
+    );
+  });
+
+  it.each<[string, string | object, object | null]>([
+    [
+      'a refusal with the services\u2019 own text and only "OK"',
+      { title: 'RESERVES.ERROR_MEMBERSHIPS' },
+      { html: '<p>Uy... no cuentas con una membresía activa para este servicio</p>', buttons: ['OK'] },
+    ],
+    ['an empty text for a code the table lacks', { title: 'RESERVES.INFREEZE' }, { html: '<p></p>' }],
+    ['no alert for an answer that is not JSON', '<html>502</html>', null],
+  ])('a failed appointment shows %s', async (_name, body, shown) => {
+    const fixture = await servicesShown();
+    serviceItems(fixture)[0].click();
+    showtimesOf('2026-03-04').flush(JSON.stringify([showtime(2, '2026-03-04T16:00:00')]));
+    await settle(fixture);
+    button(fixture, 0).click();
+    await settle(fixture);
+    handler(alerts[0], 'CONFIRMAR')();
+    http
+      .expectOne(gw + '/api/schedule/lesson-record-and-membership')
+      .flush(typeof body === 'string' ? body : JSON.stringify(body), { status: 400, statusText: 'Bad Request' });
+    await settle(fixture);
+    if (shown === null) expect(alerts).toHaveLength(1);
+    else
+      expect(alerts[1]).toMatchObject({
+        title: { image: 'sad-face', heading: 'No se pudo realizar la reserva' },
+        ...shown,
+      });
+  });
+
+  it('tells a connection failure of the showtimes and hands a tapped showtime to the detail as a service', async () => {
+    const fixture = await servicesShown();
+    serviceItems(fixture)[0].click();
+    showtimesOf('2026-03-04').flush(JSON.stringify({ title: 'ERROR_DB_BODY' }), {
+      status: 500,
+      statusText: 'Server Error',
+    });
+    await settle(fixture);
+    expect(alerts[0]).toMatchObject({
+      text: 'Hmm algo anda mal. Parece que hay problemas de conexión a internet.',
+    });
+    expect(text(fixture)).toContain('No hay horario disponible para esta fecha');
+
+    (fixture.nativeElement as HTMLElement).querySelectorAll<HTMLButtonElement>('.day')[4].click();
+    showtimesOf('2026-03-05').flush(JSON.stringify([showtime(3, '2026-03-05T16:00:00')]));
+    await settle(fixture);
+    ((fixture.nativeElement as HTMLElement).querySelector('.what') as HTMLElement).click();
+    expect(TestBed.inject(LessonsService).lessonDetail).toMatchObject({
+      lessonRecordId: 3,
+      type: 'service',
+      date: '05/03/2026',
+      start: '04:00 pm',
+    });
+    await vi.waitFor(() => expect(push).toHaveBeenCalled());
+
+    // The cross goes back to the list of services without asking for it again.
+    ((fixture.nativeElement as HTMLElement).querySelector('.service-close') as HTMLElement).click();
+    await settle(fixture);
+    expect(serviceItems(fixture)).toHaveLength(2);
+    expect(answerLists()).toEqual([]);
+  });
+});

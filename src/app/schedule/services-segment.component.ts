@@ -1,0 +1,145 @@
+import { NgTemplateOutlet } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  TemplateRef,
+  inject,
+  input,
+  output,
+  signal,
+} from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import dayjs, { Dayjs } from 'dayjs';
+import { Subscription } from 'rxjs';
+import { readApiError } from '../common/api-error';
+import { EstablishmentService } from '../common/establishment.service';
+import { Overlays } from '../common/ui/overlays';
+import { SHOWTIMES_CONNECTION_CODES } from './appointment';
+import { bookingFlows } from './booking-flows';
+import { Discipline } from './disciplines.model';
+import { RecordId, ServiceShowtime } from './lessons.model';
+import { LessonsService } from './lessons.service';
+import { recordsOf, shapeDay } from './schedule-day';
+
+/**
+ * The schedule's "Servicios" segment: the centre's services, the showtimes of
+ * the chosen one on the strip's day, and their appointments. The schedule
+ * keeps the week strip (handed in as `strip`) and says which day to show.
+ */
+@Component({
+  selector: 'app-services-segment',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonIcon, NgTemplateOutlet],
+  templateUrl: './services-segment.component.html',
+  styleUrl: './services-segment.component.scss',
+})
+export class ServicesSegment {
+  private readonly lessonsService = inject(LessonsService);
+  private readonly establishments = inject(EstablishmentService);
+  private readonly overlays = inject(Overlays);
+
+  /** The segment is the one shown; otherwise the chosen service is kept, out of sight. */
+  readonly active = input(false);
+  /** The schedule's week strip, shown above the showtimes. */
+  readonly strip = input.required<TemplateRef<unknown>>();
+  /** A service was chosen: the strip goes back to the current day, which then shows its showtimes. */
+  readonly serviceChosen = output<void>();
+  /** A showtime's middle was tapped: its detail. */
+  readonly detailAsked = output<ServiceShowtime>();
+  /** "Ok" of a made appointment: the reservations. */
+  readonly reservesAsked = output<void>();
+
+  protected readonly listServices = signal<Discipline[]>([]);
+  protected readonly service = signal<Discipline | null>(null);
+  readonly selectedSearch = signal(false);
+  protected readonly availableSchedule = signal<ServiceShowtime[]>([]);
+  protected readonly loading = signal(false);
+
+  protected readonly flows = bookingFlows({ openReserves: () => this.reservesAsked.emit() });
+
+  /** Grows with every day load: answers of an earlier load are dropped. */
+  private generation = 0;
+  /** Requests without an overlay, dropped when the screen goes. */
+  private readonly requests = new Subscription();
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => {
+      this.generation++;
+      this.requests.unsubscribe();
+    });
+  }
+
+  /** The centre's services; a failure keeps the list as it was. */
+  loadServices(centre: RecordId | null): void {
+    const sub = this.lessonsService.getListServices(centre).subscribe({
+      next: (list) => {
+        if (Array.isArray(list)) this.listServices.set(recordsOf<Discipline>(list));
+      },
+      error: (err: unknown) => console.warn('the services could not be loaded', err),
+    });
+    if (!sub.closed) this.requests.add(sub);
+  }
+
+  /** Loads the chosen service's showtimes of the day; with no service chosen nothing is asked. */
+  showDay(day: Dayjs): void {
+    const generation = ++this.generation;
+    this.availableSchedule.set([]);
+    const service = this.service();
+    if (!service || service.id === null || service.id === undefined || service.id === '') {
+      this.loading.set(false);
+      return;
+    }
+    this.loading.set(true);
+    this.overlays
+      .whileLoading(this.lessonsService.getShowtimesAvailables(day.format('YYYY-MM-DD'), service.id))
+      .subscribe({
+        next: (records) => {
+          if (generation !== this.generation) return;
+          this.loading.set(false);
+          this.availableSchedule.set(
+            shapeDay(recordsOf<ServiceShowtime>(records), {
+              day,
+              now: dayjs(),
+              hideFull: this.establishments.currentEstablishment.statusHideFullLessons,
+            }),
+          );
+        },
+        error: (err: unknown) => {
+          if (generation !== this.generation) return;
+          this.loading.set(false);
+          this.availableSchedule.set([]);
+          const code = readApiError(err)?.title;
+          if (typeof code === 'string' && SHOWTIMES_CONNECTION_CODES.includes(code)) {
+            void this.overlays.alert({
+              title: { image: 'sad-face', heading: 'No se pudo realizar la reserva' },
+              text: 'Hmm algo anda mal. Parece que hay problemas de conexión a internet.',
+              buttons: ['OK'],
+            });
+          } else {
+            console.warn('the showtimes could not be loaded', err);
+          }
+        },
+      });
+  }
+
+  /** Drops the answer of a day still loading: the other segment is shown now. */
+  stop(): void {
+    this.generation++;
+    this.loading.set(false);
+  }
+
+  protected serviceSelected(item: Discipline): void {
+    this.service.set(item);
+    this.selectedSearch.set(true);
+    this.serviceChosen.emit();
+  }
+
+  /** The cross: the list of services again, without asking for it anew. */
+  protected clearService(): void {
+    this.stop();
+    this.selectedSearch.set(false);
+    this.service.set(null);
+    this.availableSchedule.set([]);
+  }
+}
