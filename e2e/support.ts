@@ -39,9 +39,22 @@ export function setForcedLogoutCode(code: string | null): Promise<unknown> {
   return standin('POST', '/__dev/forced-logout', { code });
 }
 
-/** Replaces the answer of a request with a failure (a JSON error, or a page that is not JSON). */
+/**
+ * Replaces the answer of a request with a failure: a JSON error, a page that
+ * is not JSON, an empty body, a dropped connection, or an answer held back.
+ */
 export function addFault(fault: Fault): Promise<unknown> {
   return standin('POST', '/__dev/faults', fault);
+}
+
+/** Lets the requests held back by a `hold` fault on `path` go on; returns how many there were. */
+export async function releaseHeld(path?: string): Promise<number> {
+  const answer = await standin<{ released: number }>(
+    'POST',
+    '/__dev/faults/release',
+    path === undefined ? {} : { path },
+  );
+  return answer.released;
 }
 
 /** Changes a member's record at a centre on the back end, as an administrator would. */

@@ -1,9 +1,12 @@
+import type { HttpBindings } from '@hono/node-server';
 import type { Context, Hono, MiddlewareHandler } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import type { Member } from './fixtures/signin.fixtures';
 import type { Store } from './store';
 
 export type StandinEnv = {
+  /** The node request, when served; absent under `app.request`. */
+  Bindings: Partial<HttpBindings>;
   Variables: {
     /** The member the request's token was issued to; set by `requireToken`. */
     member: Member;

@@ -1,5 +1,5 @@
 import { serve } from '@hono/node-server';
-import { Hono, type Context } from 'hono';
+import { Hono, type Context, type Next } from 'hono';
 import { cors } from 'hono/cors';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { pathToFileURL } from 'node:url';
@@ -47,15 +47,55 @@ function registerDevRoutes(app: StandinApp, store: Store): void {
 
   app.get('/__dev/requests', (c) => c.json(store.requests));
 
-  // Makes the named request fail until reset, or for `times` requests.
+  // Makes the named request fail until reset, or for `times` requests: a canned
+  // answer (`status` with a JSON `body`, an HTML page, or no body), a dropped
+  // connection, or an answer held back until released.
   app.post('/__dev/faults', async (c) => {
     const body = await readJsonObject(c);
-    if (typeof body?.path !== 'string' || typeof body.status !== 'number') {
-      return jsonError(c, 400, { title: 'ERROR_DB_BODY' });
-    }
+    const answers = typeof body?.status === 'number' || body?.drop === true || body?.hold === true;
+    if (typeof body?.path !== 'string' || !answers) return jsonError(c, 400, { title: 'ERROR_DB_BODY' });
     store.faults.push(body as unknown as Fault);
     return c.json(store.faults);
   });
+
+  // Lets the held requests of `path` (every held request without one) go on.
+  app.post('/__dev/faults/release', async (c) => {
+    const path = (await readJsonObject(c))?.path;
+    const released = store.held.filter((h) => path === undefined || h.path === path);
+    store.held = store.held.filter((h) => !released.includes(h));
+    for (const held of released) held.release();
+    return c.json({ released: released.length });
+  });
+}
+
+/** Waits until the request is released (true) or the stand-in is reset (false). */
+function holdBack(store: Store, path: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    store.held.push({ path, release: () => resolve(true), abandon: () => resolve(false) });
+  });
+}
+
+/**
+ * Closes the request's connection with no answer. Only a served stand-in has
+ * a socket; under `app.request` (the stand-in's own tests) the request fails.
+ */
+function dropConnection(c: Context<StandinEnv>): Response {
+  const socket = c.env?.incoming?.socket;
+  if (!socket) throw new Error('dropped connection');
+  socket.destroy();
+  return new Response(null);
+}
+
+async function answerFault(c: Context<StandinEnv>, store: Store, fault: Fault, next: Next): Promise<Response | void> {
+  if (fault.hold && !(await holdBack(store, c.req.path))) {
+    return jsonError(c, 503, { title: 'STANDIN_RESET' });
+  }
+  if (fault.drop) return dropConnection(c);
+  if (fault.status === undefined) return next();
+  const status = fault.status as ContentfulStatusCode;
+  if (fault.nonJson) return nonJson(c, status);
+  if (fault.empty) return c.body(null, status);
+  return c.json(fault.body ?? {}, status);
 }
 
 export function createApp(store: Store): StandinApp {
@@ -88,8 +128,7 @@ export function createApp(store: Store): StandinApp {
     });
     const fault = matchingFault(store, c.req.method, c.req.path);
     if (!fault) return next();
-    const status = fault.status as ContentfulStatusCode;
-    return fault.nonJson ? nonJson(c, status) : c.json(fault.body ?? {}, status);
+    return answerFault(c, store, fault, next);
   });
 
   if (devRoutesEnabled()) registerDevRoutes(app, store);

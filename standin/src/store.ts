@@ -23,17 +23,31 @@ export interface RequestLogEntry {
   body: unknown;
 }
 
-/** A canned answer that replaces the normal one, to play back-end failures. */
+/** A canned answer that replaces the normal one, to play back-end and network failures. */
 export interface Fault {
   method?: string;
   path: string;
-  status: number;
-  /** JSON body of the answer; ignored when `nonJson` is set. */
+  /** Status of the canned answer. Without it (a `hold` alone) the request gets its normal answer once released. */
+  status?: number;
+  /** JSON body of the answer; ignored when `nonJson` or `empty` is set. */
   body?: unknown;
   /** Answer an HTML page instead, as a proxy in front of the back end would. */
   nonJson?: boolean;
+  /** Answer with no body at all, as an answer cut short on its way. */
+  empty?: boolean;
+  /** Close the connection without any answer, as a dropped network does. */
+  drop?: boolean;
+  /** Hold the request unanswered until `/__dev/faults/release` names its path (or a reset), then go on as above. */
+  hold?: boolean;
   /** How many matching requests get the fault; every one until reset when absent. */
   times?: number;
+}
+
+/** A request the stand-in is holding back; `release` lets it go on, `abandon` ends it at a reset. */
+export interface HeldRequest {
+  path: string;
+  release(): void;
+  abandon(): void;
 }
 
 export interface AreaData {
@@ -55,6 +69,7 @@ export interface Store extends AreaData {
   forcedLogout: string | null;
   requests: RequestLogEntry[];
   faults: Fault[];
+  held: HeldRequest[];
   /** The day the fixtures were computed from. */
   today: Date;
   reset(): void;
@@ -90,6 +105,7 @@ export function createStore(options: StoreOptions = {}): Store {
     forcedLogout: null,
     requests: [],
     faults: [],
+    held: [],
     today,
     reset() {
       const fresh = dayOf();
@@ -98,6 +114,7 @@ export function createStore(options: StoreOptions = {}): Store {
       store.forcedLogout = null;
       store.requests.length = 0;
       store.faults.length = 0;
+      for (const held of store.held.splice(0)) held.abandon();
     },
   };
   return store;

@@ -1,3 +1,5 @@
+import { serve } from '@hono/node-server';
+import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createApp, testHelperHeader } from '../src/server';
 import { createStore } from '../src/store';
@@ -125,6 +127,84 @@ describe('faults', () => {
     store.reset();
     expect((await call('POST', '/auth/app-verify-status')).status).toBe(401);
   });
+
+  it('answers a success with no body at all', async () => {
+    const { call } = standin();
+    await call('POST', '/__dev/faults', {
+      body: { path: '/api/establishment/app-brand/org', status: 200, empty: true },
+    });
+
+    const answer = await call('POST', '/api/establishment/app-brand/org', { body: { id: 'org-demo-1' } });
+
+    expect(answer).toMatchObject({ status: 200, body: null });
+  });
+
+  it('holds a request back until its path is released, then gives its normal answer', async () => {
+    const { call } = standin();
+    await call('POST', '/__dev/faults', { body: { path: '/api/establishment/app-brand/org', hold: true, times: 1 } });
+    let answered = false;
+    const held = call('POST', '/api/establishment/app-brand/org', { body: { id: 'org-demo-1' } }).then((a) => {
+      answered = true;
+      return a;
+    });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(answered).toBe(false);
+
+    expect((await call('POST', '/__dev/faults/release', { body: { path: '/other' } })).body).toEqual({ released: 0 });
+    expect((await call('POST', '/__dev/faults/release', { body: {} })).body).toEqual({ released: 1 });
+
+    expect(await held).toMatchObject({
+      status: 200,
+      body: expect.arrayContaining([expect.objectContaining({ id: 11 })]),
+    });
+  });
+
+  it('answers a held request with its canned answer once released, and ends held requests at a reset', async () => {
+    const { call, store } = standin();
+    const fault = { path: '/auth/app-verify-status', hold: true, status: 500, body: { title: 'ERROR_DB_BODY' } };
+    await call('POST', '/__dev/faults', { body: fault });
+    const first = call('POST', '/auth/app-verify-status');
+    await new Promise((r) => setTimeout(r, 10));
+    await call('POST', '/__dev/faults/release', { body: { path: '/auth/app-verify-status' } });
+    expect(await first).toMatchObject({ status: 500, body: { title: 'ERROR_DB_BODY' } });
+
+    const second = call('POST', '/auth/app-verify-status');
+    await new Promise((r) => setTimeout(r, 10));
+    store.reset();
+    expect(await second).toMatchObject({ status: 503 });
+    expect(store.held).toEqual([]);
+  });
+
+  it('drops the connection of a served request without answering', async () => {
+    const store = createStore();
+    const server = serve({ fetch: createApp(store).fetch, hostname: '127.0.0.1', port: 0 });
+    await new Promise<void>((resolve) => server.once('listening', () => resolve()));
+    const { port } = server.address() as AddressInfo;
+    const origin = `http://127.0.0.1:${port}`;
+    try {
+      await fetch(origin + '/__dev/faults', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ path: '/auth/app', drop: true, times: 1 }),
+      });
+      const body = JSON.stringify({ email: 'socio@demo.test', password: 'demo1234' });
+      const post = () =>
+        fetch(origin + '/auth/app', { method: 'POST', body, headers: { 'Content-Type': 'application/json' } });
+
+      await expect(post()).rejects.toThrow();
+      expect((await post()).status).toBe(200);
+    } finally {
+      server.close();
+    }
+  });
+
+  it.each([{ path: '/auth/app' }, { status: 500 }, { path: '/auth/app', status: '500' }])(
+    'refuses a fault that says nothing to answer: %j',
+    async (fault) => {
+      const { call } = standin();
+      expect((await call('POST', '/__dev/faults', { body: fault })).status).toBe(400);
+    },
+  );
 });
 
 describe('in production', () => {
