@@ -1,15 +1,16 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppRoot } from './app/app/app-root.component';
+import { timeLimitInterceptor } from './app/common/time-limit.interceptor';
 import { provideScreens } from './app/app/screens';
 import { providePlatformPorts } from './app/platform/provide';
 
 bootstrapApplication(AppRoot, {
   providers: [
     provideZonelessChangeDetection(),
-    provideHttpClient(),
+    provideHttpClient(withInterceptors([timeLimitInterceptor])),
     // Alert titles carry markup (an image and a heading); every back-end text in it is escaped first.
     provideIonicAngular({ useSetInputAPI: true, innerHTMLTemplatesEnabled: true, mode: 'md' }),
     providePlatformPorts(),

@@ -15,6 +15,7 @@ export const environment: Environment = {
     'localhost:8100': standin + '/second',
     '127.0.0.1:8100': standin + '/second',
   },
+  requestTimeLimitMs: 20_000,
   codeAdmin: 'kwomr',
   forcedLogout: {
     segments: ['verifyapp', 'forcedout'],

@@ -36,6 +36,11 @@ export interface Environment {
   backendProductionBase: string;
   /** Page host (with port) -> back-end base for the second client, for development hosts. */
   devHosts: Record<string, string>;
+  /**
+   * Time limit of every request of the app, in milliseconds: a request still
+   * unanswered then ends as a lost connection would.
+   */
+  requestTimeLimitMs: number;
   /** Access code sent in the `admin` header of the second client. */
   codeAdmin: string;
   /** The forced-logout request: two path segments under "/api/users/", its message and the two answer codes. */

@@ -11,6 +11,7 @@ export const environment: Environment = {
   arrCompletEestablishments: [{ name: 'Marduna', id: 0 }],
   backendProductionBase: 'https://api.example.invalid', // FILL-IN: same API host as the gateway
   devHosts: {},
+  requestTimeLimitMs: 20_000,
   codeAdmin: 'kwomr',
   forcedLogout: {
     segments: ['FILL-IN-A', 'FILL-IN-B'], // FILL-IN: two nine-letter segments
