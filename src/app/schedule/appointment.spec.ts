@@ -1,4 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
+import { NonJsonAnswerError } from '../common/api-error';
 import { appointmentQuestion, appointmentRequest, readAppointmentError } from './appointment';
 import { ServiceShowtime } from './lessons.model';
 
@@ -70,9 +71,15 @@ describe('a failed appointment', () => {
     expect(readAppointmentError(failure({ title }))).toMatchObject({ kind: 'refused', code: title, message });
   });
 
-  it('gives nothing to show for a body that is not JSON, or no answer at all', () => {
-    expect(readAppointmentError(failure('<html>502</html>'))).toEqual({ kind: 'unreadable' });
-    expect(readAppointmentError(new HttpErrorResponse({ status: 0 }))).toEqual({ kind: 'unreadable' });
+  it('tells a body that is not JSON, or no answer at all, with the connection text', () => {
+    const connection = 'Uy... hubo un problema de conexión. Por favor inténtalo nuevamente';
+    for (const error of [failure('<html>502</html>'), new HttpErrorResponse({ status: 0 }), new NonJsonAnswerError()]) {
+      expect(readAppointmentError(error)).toEqual({
+        kind: 'noAnswer',
+        message: connection,
+        html: `<p>${connection}</p>`,
+      });
+    }
   });
 });
 

@@ -2,6 +2,7 @@ import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
 import { readApiError } from '../common/api-error';
 import { alertImage, escapeHtml } from '../common/ui/markup';
+import { CONNECTION_TEXT, noAnswer } from './booking-answer';
 import { RecordId, ServiceShowtime } from './lessons.model';
 import { AppointmentRequest } from './reserves.model';
 
@@ -23,7 +24,7 @@ export const APPOINTMENT_REFUSALS: Readonly<Record<string, string>> = {
     'Uy... tu membresía ya venció. Contáctate con tu centro para que puedas comprar tu siguiente membresía',
   'RESERVES.ERROR_DISCIPLINES':
     'Uy... tu membresía no cuenta con este servicio. Si deseas poder ingresar acercate a tu centro y compra una membresía con este  servicio asociada',
-  ERROR_DB_BODY: 'Uy... hubo un problema de conexión. Por favor inténtalo nuevamente',
+  ERROR_DB_BODY: CONNECTION_TEXT,
 };
 
 /** Codes of a failed showtimes load that mean the connection, not the day, is at fault. */
@@ -32,12 +33,12 @@ export const SHOWTIMES_CONNECTION_CODES: readonly string[] = ['GLOBAL.ERROR_TITU
 export type AppointmentFailure =
   /** `message` is empty for a code the table lacks; `html` is the escaped message as alert markup. */
   | { kind: 'refused'; code: string | null; message: string; html: string }
-  /** No readable body (a proxy's page, no connection): the screen shows no alert. */
-  | { kind: 'unreadable' };
+  /** No readable answer: the appointment may have been made; told with the connection text. */
+  | { kind: 'noAnswer'; message: string; html: string };
 
 export function readAppointmentError(error: unknown): AppointmentFailure {
   const body = readApiError(error);
-  if (!body) return { kind: 'unreadable' };
+  if (!body) return noAnswer();
   const code = typeof body.title === 'string' ? body.title : null;
   const message =
     code !== null && Object.prototype.hasOwnProperty.call(APPOINTMENT_REFUSALS, code) ? APPOINTMENT_REFUSALS[code] : '';

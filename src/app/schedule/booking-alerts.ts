@@ -1,6 +1,6 @@
 import { alertImage, escapeHtml } from '../common/ui/markup';
 import { Overlays } from '../common/ui/overlays';
-import { appointmentQuestion, readAppointmentError } from './appointment';
+import { AppointmentFailure, appointmentQuestion, readAppointmentError } from './appointment';
 import { LessonRecord, ServiceShowtime } from './lessons.model';
 import { sessionsCount, weekdayPlural } from './schedule-day';
 
@@ -173,12 +173,13 @@ export function showRecurringFailed(overlays: Overlays): Promise<unknown> {
   });
 }
 
-/** A refused appointment gets its refusal; an answer with no readable body gets no alert. */
-export function showAppointmentFailure(overlays: Overlays, err: unknown): void {
+/**
+ * A refused appointment gets its refusal, one without a readable answer the
+ * connection text; says which it was.
+ */
+export function showAppointmentFailure(overlays: Overlays, err: unknown): AppointmentFailure['kind'] {
   const failure = readAppointmentError(err);
-  if (failure.kind === 'unreadable') {
-    console.warn('the appointment answer could not be read', err);
-    return;
-  }
+  if (failure.kind === 'noAnswer') console.warn('the appointment answer could not be read', err);
   void showRefusal(overlays, failure);
+  return failure.kind;
 }

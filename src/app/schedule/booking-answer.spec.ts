@@ -1,5 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { firstValueFrom, of, throwError } from 'rxjs';
+import { NonJsonAnswerError } from '../common/api-error';
 import {
   BOOKING_REFUSALS,
   BookingAnswer,
@@ -187,9 +188,14 @@ describe('the single booking answer', () => {
   it.each([
     ['a page that is not JSON', new HttpErrorResponse({ status: 502, error: '<html>502</html>' })],
     ['no connection', new HttpErrorResponse({ status: 0, error: new ProgressEvent('error') })],
-    ['not an answer at all', new Error('boom')],
-  ])('reads %s as unreadable', (_name, error) => {
-    expect(readBookingError(error, 1011)).toEqual({ kind: 'unreadable' });
+    ['the time limit', new HttpErrorResponse({ status: 0, statusText: 'Time limit exceeded', error: null })],
+    ['a success whose body cannot be read', new NonJsonAnswerError()],
+  ])('reads %s as no answer, told with the connection text', (_name, error) => {
+    expect(readBookingError(error, 1011)).toEqual({
+      kind: 'noAnswer',
+      message: 'Uy... hubo un problema de conexión. Por favor inténtalo nuevamente',
+      html: '<p>Uy... hubo un problema de conexión. Por favor inténtalo nuevamente</p>',
+    });
   });
 
   it('maps a request to its meaning without erroring', async () => {

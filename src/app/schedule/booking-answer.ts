@@ -1,10 +1,11 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import { Observable, OperatorFunction, catchError, map, of } from 'rxjs';
 import { ApiErrorBody, readApiError } from '../common/api-error';
 import { escapeHtml } from '../common/ui/markup';
 import { RecordId } from './lessons.model';
 
 export const WAITING_LIST_ADDED = 'WAINTING.LIST.ADDED';
+/** The system's own words for a booking whose answer never arrived or could not be read. */
+export const CONNECTION_TEXT = 'Uy... hubo un problema de conexión. Por favor inténtalo nuevamente';
 export const ERROR_MEMBERSHIPS = 'RESERVES.ERROR_MEMBERSHIPS';
 
 /** What the answer of a single booking means to the member. */
@@ -18,8 +19,13 @@ export type BookingAnswer =
    * `offersMarket` asks for the way to the market (no valid membership).
    */
   | { kind: 'refused'; code: string | null; message: string; html: string; offersMarket: boolean }
-  /** No readable body (no connection, a proxy's page): the screen shows no alert. */
-  | { kind: 'unreadable' };
+  /**
+   * No readable answer (no connection, the time limit, a proxy's page, a
+   * success whose body cannot be read): the booking may or may not have been
+   * made. Told as a refusal with the connection text; the screen then reads
+   * its data again, so it shows what the back end really holds.
+   */
+  | { kind: 'noAnswer'; message: string; html: string };
 
 /** A refusal text, either fixed or composed from the error body's details. Composed texts are plain; escape for markup. */
 export type RefusalText = string | ((body: ApiErrorBody) => string);
@@ -42,7 +48,7 @@ export const BOOKING_REFUSALS: Readonly<Record<string, RefusalText>> = {
     'Uy... tu membresía ya venció. Contáctate con tu centro para que puedas comprar tu siguiente membresía',
   'RESERVES.ERROR_DISCIPLINES':
     'Uy... tu membresía no cuenta con esta disciplina. Si deseas poder ingresar acercate a tu centro y compra una membresía con esta disciplina asociada',
-  ERROR_DB_BODY: 'Uy... hubo un problema de conexión. Por favor inténtalo nuevamente',
+  ERROR_DB_BODY: CONNECTION_TEXT,
   'RESERVES.ERROR_LIMIT_TIME_PREV': (body) =>
     'Su categoria de cliente asociada permite realizar reservas con un tiempo previo de ' +
     detail(body.time) +
@@ -76,8 +82,11 @@ export interface BookingAnswerOptions {
   refusals?: Readonly<Record<string, RefusalText>>;
   /** Whether "RESERVES.ERROR_MEMBERSHIPS" offers the way to the market (true unless the screen says otherwise). */
   marketOnMembershipError?: boolean;
-  /** Whether a request that got no answer at all is told as a refusal with no text (otherwise it is unreadable). */
-  refuseWithoutAnswer?: boolean;
+}
+
+/** The answer of a booking whose outcome cannot be known. */
+export function noAnswer(): { kind: 'noAnswer'; message: string; html: string } {
+  return { kind: 'noAnswer', message: CONNECTION_TEXT, html: paragraph(CONNECTION_TEXT) };
 }
 
 /**
@@ -90,11 +99,7 @@ export function readBookingError(
   options: BookingAnswerOptions = {},
 ): BookingAnswer {
   const body = readApiError(error);
-  if (!body) {
-    return options.refuseWithoutAnswer && error instanceof HttpErrorResponse && error.status === 0
-      ? { kind: 'refused', code: null, message: '', html: paragraph(''), offersMarket: false }
-      : { kind: 'unreadable' };
-  }
+  if (!body) return noAnswer();
   const code = typeof body.title === 'string' ? body.title : null;
   if (code === WAITING_LIST_ADDED) {
     const place = waitingListPlace(body, userId);
@@ -113,7 +118,7 @@ export function readBookingError(
   };
 }
 
-/** Maps a single booking's request to its meaning: success, waiting list, refusal or unreadable. Never errors. */
+/** Maps a single booking's request to its meaning: success, waiting list, refusal or no answer. Never errors. */
 export function bookingAnswer(
   userId: () => RecordId | null | undefined,
   options: BookingAnswerOptions = {},

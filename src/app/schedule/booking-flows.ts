@@ -1,5 +1,6 @@
 import { DestroyRef, inject } from '@angular/core';
 import { AnalyticsService, analyticsLabel } from '../common/analytics.service';
+import { readApiError } from '../common/api-error';
 import { AuthService } from '../common/auth.service';
 import { Overlays } from '../common/ui/overlays';
 import { appointmentRequest } from './appointment';
@@ -37,6 +38,11 @@ export interface BookingScreen {
   openReserves: () => void;
   /** "Ir a comprar membresía", where the refusal offers it. */
   openMarket?: () => void;
+  /**
+   * Reads the screen's data again after a booking whose answer never came or
+   * could not be read: the booking may have been made all the same.
+   */
+  reread?: () => void;
 }
 
 /** The booking flows of the schedule row, the services segment and the lesson detail. */
@@ -101,8 +107,9 @@ export function bookingFlows(screen: BookingScreen): BookingFlows {
       case 'refused':
         await showRefusal(overlays, answer, screen.openMarket);
         return;
-      case 'unreadable':
-        console.warn('the booking answer could not be read');
+      case 'noAnswer':
+        await showRefusal(overlays, answer);
+        screen.reread?.();
     }
   }
 
@@ -148,6 +155,7 @@ export function bookingFlows(screen: BookingScreen): BookingFlows {
           console.warn('recurring booking failed', err);
           if (destroyed) return;
           void showRecurringFailed(overlays);
+          if (readApiError(err) === null) screen.reread?.();
         },
       });
     },
@@ -166,7 +174,7 @@ export function bookingFlows(screen: BookingScreen): BookingFlows {
         error: (err: unknown) => {
           inFlight.delete(key);
           if (destroyed) return;
-          showAppointmentFailure(overlays, err);
+          if (showAppointmentFailure(overlays, err) === 'noAnswer') screen.reread?.();
         },
       });
     },

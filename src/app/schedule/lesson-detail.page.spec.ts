@@ -15,6 +15,7 @@ import { LessonsService } from './lessons.service';
 import { quietWarnings } from '../../test-console';
 
 const gw = environment.gateway;
+const CONNECTION = '<p>Uy... hubo un problema de conexión. Por favor inténtalo nuevamente</p>';
 type Handler = (data?: unknown) => unknown;
 
 describe('LessonDetailPage', () => {
@@ -273,24 +274,24 @@ describe('LessonDetailPage', () => {
       { title: 'RESERVES.ERROR_MEMBERSHIPS' },
       '<p>Uy... no cuentas con una membresía activa para esta disciplina</p>',
     ],
-    ['no answer at all, with no text', 0, '', '<p></p>'],
-    ['no alert for a body that is not JSON', 502, '<html>502</html>', null],
+    ['the connection text for no answer at all', 0, '', CONNECTION],
+    ['the connection text for a body that is not JSON', 502, '<html>502</html>', CONNECTION],
+    ['the connection text for a success whose body is empty', 201, '', CONNECTION],
   ])('a refused booking shows %s', async (_name, status, body, html) => {
-    const warn = quietWarnings();
-    const fixture = await open(lesson());
-    await tap(fixture, 'Reservar');
+    const fixture = await open(lesson({ reserves: 20, occupancy: 20 }));
+    await tap(fixture, 'Esperar');
     handler(alerts[0], 'CONFIRMAR')();
     const req = http.expectOne(gw + '/api/lessons/7/membership-lesson');
     if (status === 0) req.error(new ProgressEvent('error'));
     else req.flush(typeof body === 'string' ? body : JSON.stringify(body), { status, statusText: 'Error' });
     await settle(fixture);
-    if (html === null) {
-      expect(alerts).toHaveLength(1);
-      expect(warn).toHaveBeenCalledWith('the booking answer could not be read');
-      return;
-    }
     expect(alerts[1]).toMatchObject({ title: { image: 'sad-face', heading: 'No se pudo realizar la reserva' }, html });
     expect(labels(alerts[1])).toEqual(['OK']);
+    if (html !== CONNECTION) return;
+    // The booking may have been made: the detail reads the member's place again.
+    waitingListOf().flush(JSON.stringify([{ userEstablishmentId: 1011 }]));
+    await settle(fixture);
+    expect(el(fixture).querySelector('.badge')?.textContent).toBe('n° 1');
   });
 
   describe('the recurring booking', () => {
@@ -333,6 +334,15 @@ describe('LessonDetailPage', () => {
       const warn = quietWarnings();
       expect(await recurrent(answer)).toMatchObject(shown);
       if ('status' in answer) expect(warn).toHaveBeenCalledWith('recurring booking failed', expect.anything());
+    });
+
+    it('reads the place again after an answer that cannot be read, which may hide bookings made', async () => {
+      const warn = quietWarnings();
+      expect(await recurrent({ body: '<html>502</html>', status: 502 })).toMatchObject({
+        title: { image: 'sad-face', heading: 'Uyyy' },
+      });
+      waitingListOf().flush('[]');
+      expect(warn).toHaveBeenCalledWith('recurring booking failed', expect.anything());
     });
   });
 

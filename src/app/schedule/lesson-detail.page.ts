@@ -91,11 +91,12 @@ export class LessonDetailPage implements OnDestroy {
 
   private readonly flows = bookingFlows({
     loadingText: 'Un momento...',
-    answer: { refusals: LESSON_DETAIL_REFUSALS, marketOnMembershipError: false, refuseWithoutAnswer: true },
+    answer: { refusals: LESSON_DETAIL_REFUSALS, marketOnMembershipError: false },
     waitingHeading: '¡Éxito, Entraste en la lista de espera!',
     onWaitingList: (_lesson, place) => this.postWaitingList.set(place),
     afterWaitingList: () => void this.openNewSchedule(),
     openReserves: () => void this.openReserves(),
+    reread: () => this.getWaitingList(),
   });
 
   constructor() {

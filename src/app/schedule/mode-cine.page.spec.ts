@@ -335,34 +335,37 @@ describe('ModeCinePage', () => {
     seatRequests()[0].flush({});
   });
 
-  it('shows an unreadable booking answer as nothing, and a later tap books again', async () => {
-    await open();
-    await tap(seat('Posición 7, libre'));
-    await reservar();
-    http.expectOne(bookingUrl).flush('<html>proxy</html>', { status: 502, statusText: 'Bad Gateway' });
-    await settle();
+  it.each<[string, (req: TestRequest) => void]>([
+    ['no answer at all', (req) => req.error(new ProgressEvent('error'))],
+    ['a page that is not JSON', (req) => req.flush('<html>proxy</html>', { status: 502, statusText: 'Bad Gateway' })],
+    ['a success with an empty body', (req) => req.flush('', { status: 201, statusText: 'Created' })],
+  ])(
+    'tells a booking answered with %s with the connection text, stores no seat, and reads the layout again',
+    async (_name, answer) => {
+      await open();
+      await tap(seat('Posición 7, libre'));
+      await reservar();
+      answer(http.expectOne(bookingUrl));
+      await settle();
 
-    expect(alerts).toEqual([]);
-    await reservar();
-    http.expectOne(bookingUrl);
-  });
+      expect(alerts).toEqual([
+        expect.objectContaining({
+          title: { image: 'sad-face', heading: 'No se pudo realizar la reserva' },
+          html: '<p>Uy... hubo un problema de conexión. Por favor inténtalo nuevamente</p>',
+        }),
+      ]);
+      expect(alerts[0].buttons).toEqual(['OK']);
+      expect(seatRequests()).toEqual([]);
+      expect(fakes.analytics.calls.filter((c) => c.kind === 'event')).toEqual([]);
 
-  it('tells a booking that got no answer at all with the refusal alert and no text, and stores no seat', async () => {
-    await open();
-    await tap(seat('Posición 7, libre'));
-    await reservar();
-    http.expectOne(bookingUrl).error(new ProgressEvent('error'));
-    await settle();
-
-    expect(alerts).toEqual([
-      expect.objectContaining({
-        title: { image: 'sad-face', heading: 'No se pudo realizar la reserva' },
-        html: '<p></p>',
-      }),
-    ]);
-    expect(alerts[0].buttons).toEqual(['OK']);
-    expect(seatRequests()).toEqual([]);
-  });
+      // The booking may have been made meanwhile: the seats are shown as they stand now, and a later tap books again.
+      layoutRequest().flush(layoutAnswer);
+      await settle();
+      await tap(seat('Posición 12, libre'));
+      await reservar();
+      http.expectOne(bookingUrl);
+    },
+  );
 
   it.each([
     ['a malformed document', { data: [{ layout: '{"rows": 4, "cols": ' }] }, LAYOUT_MESSAGES.malformed],

@@ -175,7 +175,7 @@ export class ModeCinePage implements OnInit, OnDestroy {
     const booking: Observable<BookingAnswer> = this.bookingHeld()
       ? of({ kind: 'booked' })
       : this.reserves.createReserve(this.stateLesson.id).pipe(
-          bookingAnswer(() => this.auth.userId, { refuseWithoutAnswer: true }),
+          bookingAnswer(() => this.auth.userId),
           tap((answer) => {
             if (answer.kind !== 'booked') return;
             this.bookingHeld.set(true);
@@ -248,8 +248,10 @@ export class ModeCinePage implements OnInit, OnDestroy {
       case 'refused':
         await showRefusal(this.overlays, booking, () => this.navigation.navigateTo('MARKET'));
         return;
-      case 'unreadable':
-        console.error('ModeCinePage: the booking answer could not be read');
+      case 'noAnswer':
+        // The booking may have been made: the layout is read again, with the seats as they stand now.
+        await showRefusal(this.overlays, booking);
+        this.loadLayout();
         return;
     }
   }

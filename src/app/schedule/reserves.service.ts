@@ -28,12 +28,16 @@ export class ReservesService {
     inject(MemberScope).onReset(() => (this.reserveDetail = null));
   }
 
-  /** Books a dated lesson; a full lesson's booking comes back as the waiting-list error answer. */
+  /**
+   * Books a dated lesson; a full lesson's booking comes back as the waiting-list
+   * error answer. The back end answers a booking with its record: a success
+   * without a readable body says nothing of the booking and goes to the error path.
+   */
   createReserve(lessonRecordId: RecordId): Observable<unknown> {
     const body: SingleReserveRequest = { status: 1, userId: this.memberId(), insUser: this.memberId() };
     return this.auth
       .post(this.app.gateway + path`/api/lessons/${lessonRecordId}/membership-lesson`, body)
-      .pipe(answerOrNothing<unknown>());
+      .pipe(json<unknown>());
   }
 
   /** Books the same class over several weeks; the answer lists the bookings made. */
@@ -43,10 +47,11 @@ export class ReservesService {
       .pipe(json<unknown[]>());
   }
 
+  /** Books a service's showtime; as with a booking, only a readable answer tells that it was made. */
   createAppointment(request: AppointmentRequest): Observable<unknown> {
     return this.auth
       .post(this.app.gateway + '/api/schedule/lesson-record-and-membership', request)
-      .pipe(answerOrNothing<unknown>());
+      .pipe(json<unknown>());
   }
 
   /** Cancels a booking: the lesson record comes before the booking in the path. */

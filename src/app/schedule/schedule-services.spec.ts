@@ -11,7 +11,7 @@ import { LessonsService } from './lessons.service';
 import { PersonalService } from './personal.service';
 import { ReservesService } from './reserves.service';
 import { RoomsService } from './rooms.service';
-import { RecurrentReserveRequest } from './reserves.model';
+import { AppointmentRequest, RecurrentReserveRequest } from './reserves.model';
 
 const gw = environment.gateway;
 
@@ -221,11 +221,19 @@ describe('schedule services', () => {
       expect(received).toEqual([{ id: 1 }, { id: 2 }]);
     });
 
-    it('counts an empty success body as a booking made', () => {
+    // The back end answers a booking with its record: a success with no readable body tells nothing of it.
+    it.each<[string, () => Observable<unknown>, string]>([
+      ['a booking', () => reserves.createReserve(501), '/api/lessons/501/membership-lesson'],
+      [
+        'an appointment',
+        () => reserves.createAppointment({ lessonRecordId: 3 } as AppointmentRequest),
+        '/api/schedule/lesson-record-and-membership',
+      ],
+    ])('sends %s answered with an empty success body to the error path', (_name, request, path) => {
       let outcome = 'pending';
-      reserves.createReserve(501).subscribe({ next: () => (outcome = 'booked'), error: () => (outcome = 'failed') });
-      http.expectOne(gw + '/api/lessons/501/membership-lesson').flush('');
-      expect(outcome).toBe('booked');
+      request().subscribe({ next: () => (outcome = 'made'), error: () => (outcome = 'failed') });
+      http.expectOne(gw + path).flush('');
+      expect(outcome).toBe('failed');
     });
   });
 

@@ -219,16 +219,29 @@ describe('SchedulePage', () => {
       expect(navigate).toHaveBeenCalledWith('MARKET');
     });
 
-    it('shows no alert for an answer that is not JSON', async () => {
+    it.each<[string, (req: TestRequest) => void]>([
+      ['no answer at all', (req) => req.error(new ProgressEvent('error'))],
+      ['a page that is not JSON', (req) => req.flush('<html>502</html>', { status: 502, statusText: 'Bad Gateway' })],
+      ['a success with an empty body', (req) => req.flush('', { status: 200, statusText: 'OK' })],
+    ])('tells a booking answered with %s with the connection text, then reads the day again', async (_name, answer) => {
       const fixture = await bookable();
       button(fixture, 0).click();
       await settle(fixture);
       handler(alerts[0], 'CONFIRMAR')();
-      http
-        .expectOne(gw + '/api/lessons/7/membership-lesson')
-        .flush('<html>502</html>', { status: 502, statusText: 'Bad Gateway' });
+      answer(http.expectOne(gw + '/api/lessons/7/membership-lesson'));
       await settle(fixture);
-      expect(alerts).toHaveLength(1);
+
+      expect(alerts[1]).toMatchObject({
+        title: { image: 'sad-face', heading: 'No se pudo realizar la reserva' },
+        html: '<p>Uy... hubo un problema de conexión. Por favor inténtalo nuevamente</p>',
+        buttons: ['OK'],
+      });
+      expect(fakes.analytics.calls.filter((c) => c.kind === 'event')).toEqual([]);
+      // The booking was made after all: the day read again no longer lists the lesson.
+      dayRequest().flush(JSON.stringify([lesson(7, '2026-03-04T18:00:00', { lessonRecordsBookings: '7' })]));
+      answerWaiting();
+      await settle(fixture);
+      expect(names(fixture)).toEqual([]);
     });
 
     it('sends a recurring booking only for a whole number of sessions of 1 or more', async () => {

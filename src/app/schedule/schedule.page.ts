@@ -159,6 +159,7 @@ export class SchedulePage implements AfterViewInit, OnDestroy {
     onWaitingList: (lesson) => this.markWaitingLesson(lesson.id),
     openReserves: () => void this.openReserves(),
     openMarket: () => this.navigation.navigateTo('MARKET'),
+    reread: () => this.renderLessons(),
   });
 
   protected readonly days = computed<DayBox[]>(() => {

@@ -123,14 +123,18 @@ describe("the schedule's services segment", () => {
     );
   });
 
-  it.each<[string, string | object, object | null]>([
+  it.each<[string, string | object, object]>([
     [
       'a refusal with the services\u2019 own text and only "OK"',
       { title: 'RESERVES.ERROR_MEMBERSHIPS' },
       { html: '<p>Uy... no cuentas con una membresía activa para este servicio</p>', buttons: ['OK'] },
     ],
     ['an empty text for a code the table lacks', { title: 'RESERVES.INFREEZE' }, { html: '<p></p>' }],
-    ['no alert for an answer that is not JSON', '<html>502</html>', null],
+    [
+      'the connection text for an answer that is not JSON, and the showtimes read again',
+      '<html>502</html>',
+      { html: '<p>Uy... hubo un problema de conexión. Por favor inténtalo nuevamente</p>', buttons: ['OK'] },
+    ],
   ])('a failed appointment shows %s', async (_name, body, shown) => {
     const fixture = await servicesShown();
     serviceItems(fixture)[0].click();
@@ -143,12 +147,15 @@ describe("the schedule's services segment", () => {
       .expectOne(gw + '/api/schedule/lesson-record-and-membership')
       .flush(typeof body === 'string' ? body : JSON.stringify(body), { status: 400, statusText: 'Bad Request' });
     await settle(fixture);
-    if (shown === null) expect(alerts).toHaveLength(1);
-    else
-      expect(alerts[1]).toMatchObject({
-        title: { image: 'sad-face', heading: 'No se pudo realizar la reserva' },
-        ...shown,
-      });
+    expect(alerts[1]).toMatchObject({
+      title: { image: 'sad-face', heading: 'No se pudo realizar la reserva' },
+      ...shown,
+    });
+    if (typeof body === 'string') {
+      showtimesOf('2026-03-04').flush(JSON.stringify([showtime(2, '2026-03-04T16:00:00', { reserves: 1 })]));
+      await settle(fixture);
+      expect(text(fixture)).toContain('1 / 1');
+    }
   });
 
   it('tells a connection failure of the showtimes and hands a tapped showtime to the detail as a service', async () => {

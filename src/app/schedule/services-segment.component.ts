@@ -56,8 +56,15 @@ export class ServicesSegment {
   protected readonly availableSchedule = signal<ServiceShowtime[]>([]);
   protected readonly loading = signal(false);
 
-  protected readonly flows = bookingFlows({ openReserves: () => this.reservesAsked.emit() });
+  protected readonly flows = bookingFlows({
+    openReserves: () => this.reservesAsked.emit(),
+    reread: () => {
+      if (this.day) this.showDay(this.day);
+    },
+  });
 
+  /** The day whose showtimes are shown. */
+  private day: Dayjs | null = null;
   /** Grows with every day load: answers of an earlier load are dropped. */
   private generation = 0;
   /** Requests without an overlay, dropped when the screen goes. */
@@ -84,6 +91,7 @@ export class ServicesSegment {
   /** Loads the chosen service's showtimes of the day; with no service chosen nothing is asked. */
   showDay(day: Dayjs): void {
     const generation = ++this.generation;
+    this.day = day;
     this.availableSchedule.set([]);
     const service = this.service();
     if (!service || service.id === null || service.id === undefined || service.id === '') {
