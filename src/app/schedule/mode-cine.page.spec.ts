@@ -263,6 +263,38 @@ describe('ModeCinePage', () => {
     expect(seatRequests()[0].request.body).toMatchObject({ x: 1, y: 1 });
   });
 
+  it.each<[string, number, object]>([
+    ['a seat the room does not have', 400, { title: 'ROOM.POSITION_NOT_FOUND' }],
+    ['a member the second base does not accept', 401, { title: 'UNAUTHORIZED' }],
+    ['a room without a layout', 404, { title: 'ROOM.LAYOUT_NOT_FOUND' }],
+  ])('tells a seat refused for %s once, and sends no more seat requests', async (_name, status, body) => {
+    await open();
+    await tap(seat('Posición 7, libre'));
+    await reservar();
+    http.expectOne(bookingUrl).flush('{}');
+    await settle();
+    seatRequests()[0].flush(body, { status, statusText: 'Refused' });
+    await settle();
+
+    expect(alerts).toEqual([
+      expect.objectContaining({
+        title: { image: 'sad-face', heading: 'No se pudo realizar la reserva' },
+        text: SEAT_MESSAGES.refused.text,
+        buttons: ['OK'],
+      }),
+    ]);
+    // No way back to the layout, no seat asked for again: the next "RESERVAR" books anew and is told its answer.
+    http.expectNone((r) => r.url === `${base}rooms/31/custom-layout`);
+    await reservar();
+    expect(seatRequests()).toEqual([]);
+    http.expectOne(bookingUrl).flush(JSON.stringify({ title: 'RESERVES.ERROR_RESERVES' }), {
+      status: 400,
+      statusText: 'Bad Request',
+    });
+    await settle();
+    expect(alerts[1].html).toBe('<p>El cliente ya cuenta con una reserva</p>');
+  });
+
   it.each([
     [
       'a refusal without a membership',

@@ -8,6 +8,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { HttpErrorResponse } from '@angular/common/http';
 import { Observable, Subscription, catchError, map, of, switchMap, tap } from 'rxjs';
 import { AnalyticsService, analyticsLabel } from '../common/analytics.service';
+import { readApiError } from '../common/api-error';
 import { AppStateService } from '../common/app-state.service';
 import { AuthService } from '../common/auth.service';
 import { NavigationService } from '../common/navigation.service';
@@ -37,8 +38,12 @@ export interface SeatLesson {
   occupancy?: number | string | null;
 }
 
-/** Why the seat was not stored after the booking went through. */
-export type SeatFailure = 'taken' | 'failed';
+/**
+ * Why the seat was not stored after the booking went through: taken meanwhile
+ * (another seat is chosen), no readable answer (the seat is asked again), or
+ * refused for any other reason (told once; asking again would only repeat it).
+ */
+export type SeatFailure = 'taken' | 'failed' | 'refused';
 
 type Outcome =
   | { booking: Exclude<BookingAnswer, { kind: 'booked' }> }
@@ -58,15 +63,30 @@ export const SEAT_MESSAGES: Record<SeatFailure, { heading: string; text: string 
     heading: 'No se pudo guardar tu posición',
     text: 'Tu reserva está hecha. Presiona RESERVAR para intentar guardar tu posición nuevamente.',
   },
+  refused: {
+    heading: 'No se pudo realizar la reserva',
+    text: 'Tu clase quedó reservada, pero no se pudo guardar tu posición. Contáctate con tu centro para elegirla.',
+  },
 };
 
+/** The answers of the seat request that mean another member holds that seat now. */
+const SEAT_TAKEN_STATUS = 409;
+const SEAT_TAKEN_CODE = 'ROOM.POSITION_TAKEN';
+
 /**
- * A refusal of the seat itself (taken meanwhile) as opposed to a request that
- * never got a readable answer: only the first means another seat is needed.
+ * What a failed seat request means. Only "this seat is taken" sends the member
+ * back to the layout; a request without a readable answer may be sent again;
+ * any other refusal would come back the same however often it is sent.
  */
 export function seatFailure(error: unknown): SeatFailure {
-  if (!(error instanceof HttpErrorResponse)) return 'failed';
-  return error.status >= 400 && error.status < 500 && error.status !== 401 && error.status !== 403 ? 'taken' : 'failed';
+  const body = readApiError(error);
+  if (error instanceof HttpErrorResponse && (error.status === SEAT_TAKEN_STATUS || body?.title === SEAT_TAKEN_CODE)) {
+    return 'taken';
+  }
+  if (!(error instanceof HttpErrorResponse) || error.status === 0 || error.status >= 500 || body === null) {
+    return 'failed';
+  }
+  return 'refused';
 }
 
 /** The capacity shown: the lesson's places, else the room's, else the room's member positions. */
@@ -235,6 +255,8 @@ export class ModeCinePage implements OnInit, OnDestroy {
           this.positionSelect.set(null);
           this.loadLayout();
         }
+        // The booking stands without its seat; "RESERVAR" would only meet the same refusal again.
+        if (outcome.seat === 'refused') this.bookingHeld.set(false);
         await this.overlays.alert({
           title: { image: 'sad-face', heading: message.heading },
           text: message.text,
