@@ -199,11 +199,11 @@ export function rowButtons(record: LessonRecord, mode: BookingMode, waitingListO
       ? { action: null, label: '', disabled: true, showCount: false, second: false }
       : { action: mode, label: 'Reservar', disabled: false, showCount: true, second: false };
   }
-  if (full && waitingListOn) {
-    return record.showEsperar
-      ? { action: 'wait', label: 'ESPERANDO', disabled: true, showCount: true, second: true }
-      : { action: 'wait', label: 'ESPERAR', disabled: false, showCount: true, second: true };
-  }
+  // The member already waits for this lesson: whatever its count says now, a
+  // booking would only ask the back end for the place the member holds.
+  if (record.showEsperar) return { action: 'wait', label: 'ESPERANDO', disabled: true, showCount: true, second: true };
+  if (full && waitingListOn)
+    return { action: 'wait', label: 'ESPERAR', disabled: false, showCount: true, second: true };
   return { action: 'reserve', label: 'RESERVAR', disabled: false, showCount: true, second: false };
 }
 

@@ -357,15 +357,25 @@ describe('SchedulePage', () => {
     await vi.waitFor(() => expect(push).toHaveBeenCalledTimes(2));
   });
 
-  it('marks the lessons the member waits for', async () => {
+  it('marks the lessons the member waits for, full or with a place freed since, and sends nothing for them', async () => {
     const fixture = await enter([
       lesson(7, '2026-03-04T18:00:00', { reserves: 10, occupancy: 10 }),
       lesson(8, '2026-03-04T19:00:00', { reserves: 10, occupancy: 10 }),
+      lesson(9, '2026-03-04T20:00:00', { reserves: 9, occupancy: 10 }),
     ]);
-    answerWaiting([{ userEstablishmentId: 1011, lessonRecordId: 8 }]);
+    answerWaiting([
+      { userEstablishmentId: 1011, lessonRecordId: 8 },
+      { userEstablishmentId: 1011, lessonRecordId: 9 },
+    ]);
     await settle(fixture);
     expect(button(fixture, 0).textContent).toContain('ESPERAR');
-    expect(button(fixture, 1).textContent).toContain('ESPERANDO');
+    for (const waiting of [1, 2]) {
+      expect(button(fixture, waiting).textContent).toContain('ESPERANDO');
+      expect(button(fixture, waiting).disabled).toBe(true);
+    }
+    button(fixture, 2).click();
+    await settle(fixture);
+    expect(alerts).toEqual([]);
   });
 
   it('records the view when it has appeared', async () => {
