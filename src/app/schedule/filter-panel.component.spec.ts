@@ -176,6 +176,68 @@ describe("the schedule's filter panel", () => {
     }
   });
 
+  describe('the choices stand until the member changes them', () => {
+    it('a new entry keeps every choice, even an instructor its list does not offer', async () => {
+      const { fixture } = await enterWithLists();
+      await openFilters(fixture);
+      await choose(fixture, 'discipline', '2');
+      // The discipline's staff come with no role test: a nutritionist is offered here only.
+      answerLists({ teachers: [{ id: 306, name: 'Lía', lastName: 'Paz', roleName: 'Nutricionista' }] });
+      await settle(fixture);
+      await choose(fixture, 'instructor', '306');
+      await choose(fixture, 'room', '1');
+      await press(fixture, 'Ver resultados');
+      answerWaiting();
+      await settle(fixture);
+
+      fixture.componentInstance.ionViewWillEnter();
+      http.expectOne(gw + '/api/establishment/currency/11').flush('[]');
+      answerLists(lists);
+      dayRequest().flush(
+        JSON.stringify([...day, lesson(4, '2026-03-04T21:00:00', { disciplineId: 2, instructorId: 306, roomId: 1 })]),
+      );
+      answerWaiting();
+      await settle(fixture);
+
+      expect(names(fixture)).toEqual(['Clase 4']);
+      await openFilters(fixture);
+      expect(select(fixture, 'discipline')?.value).toBe('2');
+      expect(select(fixture, 'instructor')?.value).toBe('306');
+      expect(optionTexts(fixture, 'instructor')).toContain('Lía Paz');
+      expect(select(fixture, 'room')?.value).toBe('1');
+    });
+
+    it('a list answer arriving after the member chose anew leaves that choice alone', async () => {
+      const { fixture } = await enterWithLists();
+      await openFilters(fixture);
+      await choose(fixture, 'discipline', '1');
+      // The member picks an instructor while the discipline's staff are on their way.
+      await choose(fixture, 'instructor', '302');
+      answerLists({ teachers: [{ id: 301, name: 'Carla', lastName: 'Mendoza' }] });
+      await settle(fixture);
+
+      expect(select(fixture, 'instructor')?.value).toBe('302');
+      expect(optionTexts(fixture, 'instructor')).toEqual(['Todos los instructores', 'Carla Mendoza', 'Renzo Huamán']);
+    });
+
+    it("a day's answer arriving while the member chooses in the panel leaves it open, with the choices", async () => {
+      const { fixture } = await enterWithLists();
+      el(fixture).querySelectorAll<HTMLButtonElement>('.day')[4].click();
+      const tomorrow = dayRequest();
+      await openFilters(fixture);
+      await choose(fixture, 'room', '2');
+
+      tomorrow.flush(JSON.stringify(day.map((l) => ({ ...l, start: l.start.replace('03-04', '03-05') }))));
+      answerWaiting();
+      await settle(fixture);
+
+      expect(el(fixture).querySelector('.filter-overlay')).not.toBeNull();
+      expect(select(fixture, 'room')?.value).toBe('2');
+      // The day itself is filtered by what is chosen so far.
+      expect(names(fixture)).toEqual(['Clase 2']);
+    });
+  });
+
   describe('with a shared database', () => {
     beforeEach(() => {
       storage.save('statusShareBD', 'Y');

@@ -1,7 +1,8 @@
-import { Injectable, OnDestroy, inject, signal } from '@angular/core';
+import { Injectable, OnDestroy, WritableSignal, inject, signal } from '@angular/core';
 import { Observable, Subscription } from 'rxjs';
 import { Establishment } from '../common/establishment.model';
 import { EstablishmentService } from '../common/establishment.service';
+import { sameId } from './booking-answer';
 import { Discipline } from './disciplines.model';
 import { DisciplinesService } from './disciplines.service';
 import { RecordId } from './lessons.model';
@@ -44,9 +45,12 @@ export class ScheduleFilters implements OnDestroy {
     };
   }
 
-  /** The option lists for the centre whose lessons are listed; the centres only with a shared database. */
+  /**
+   * The option lists for the centre whose lessons are listed (at each entry);
+   * the centres only with a shared database. The member's choices stay.
+   */
   load(centre: RecordId | null, sharedDatabase: boolean): void {
-    this.loadLists(centre);
+    this.loadLists(centre, false);
     if (sharedDatabase) {
       this.loadList('centres', this.establishments.getAll(), (list: Establishment[]) =>
         this.selectEstablishments.set(list),
@@ -54,19 +58,13 @@ export class ScheduleFilters implements OnDestroy {
     }
   }
 
-  /** The discipline, instructor and room lists of a centre. */
-  loadLists(centre: RecordId | null): void {
-    this.loadList('disciplines', this.disciplines.getDisciplines(centre), (list: Discipline[]) => {
-      this.selectDisciplines.set(list);
-      this.disciplineIdSelected.update((chosen) => keptChoice(chosen, list));
-    });
-    this.loadList('instructors', this.personal.getPersonal(centre), (staff: StaffMember[]) =>
-      this.setInstructors(instructorsOf(staff)),
-    );
-    this.loadList('rooms', this.rooms.getRooms(centre), (list: Room[]) => {
-      this.selectRooms.set(list);
-      this.roomIdSelected.update((chosen) => keptChoice(chosen, list));
-    });
+  /**
+   * The lists of another centre of the shared database. A choice made before
+   * the switch that the new centre's list does not hold names nothing there
+   * and goes back to "all"; a choice made while the lists were on their way stays.
+   */
+  switchCentre(centre: RecordId | null): void {
+    this.loadLists(centre, true);
   }
 
   /** A discipline narrows the instructors to its own staff; "all" leaves the list as it is. */
@@ -74,7 +72,7 @@ export class ScheduleFilters implements OnDestroy {
     this.disciplineIdSelected.set(id);
     if (id === '') return;
     this.loadList('instructors', this.personal.getPersonalByDiscipline(id), (staff: StaffMember[]) =>
-      this.setInstructors(staff),
+      this.receive(this.selectInstructors, this.instructorIdSelected, staff, null),
     );
   }
 
@@ -98,9 +96,48 @@ export class ScheduleFilters implements OnDestroy {
     this.listRequests.clear();
   }
 
-  private setInstructors(list: StaffMember[]): void {
-    this.selectInstructors.set(list);
-    this.instructorIdSelected.update((chosen) => keptChoice(chosen, list));
+  private loadLists(centre: RecordId | null, switched: boolean): void {
+    const before = switched ? this.choices() : null;
+    this.loadList('disciplines', this.disciplines.getDisciplines(centre), (list: Discipline[]) =>
+      this.receive(this.selectDisciplines, this.disciplineIdSelected, list, before?.disciplineId ?? null),
+    );
+    this.loadList('instructors', this.personal.getPersonal(centre), (staff: StaffMember[]) =>
+      this.receive(
+        this.selectInstructors,
+        this.instructorIdSelected,
+        instructorsOf(staff),
+        before?.instructorId ?? null,
+      ),
+    );
+    this.loadList('rooms', this.rooms.getRooms(centre), (list: Room[]) =>
+      this.receive(this.selectRooms, this.roomIdSelected, list, before?.roomId ?? null),
+    );
+  }
+
+  /**
+   * A list's answer replaces its options and never resets the member's choice
+   * by itself: a chosen option the answer lacks stays offered, so the select
+   * keeps showing what the day is filtered by. Only `left`, the choice held
+   * when the member switched centres, is dropped when the new centre lacks it.
+   */
+  private receive<T extends { id: RecordId }>(
+    options: WritableSignal<T[]>,
+    chosen: WritableSignal<RecordId | ''>,
+    list: T[],
+    left: RecordId | '' | null,
+  ): void {
+    const choice = chosen();
+    if (choice === '' || list.some((option) => sameId(option.id, choice))) {
+      options.set(list);
+      return;
+    }
+    if (left !== null && sameId(choice, left)) {
+      chosen.set(keptChoice(choice, list));
+      options.set(list);
+      return;
+    }
+    const shown = options().find((option) => sameId(option.id, choice));
+    options.set(shown ? [...list, shown] : list);
   }
 
   /** A failed list keeps what it had and shows nothing. */

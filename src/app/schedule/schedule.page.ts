@@ -264,11 +264,8 @@ export class SchedulePage implements AfterViewInit, OnDestroy {
 
   // ---- the day's lessons
 
-  /**
-   * Loads the chosen day; in the services segment the showtimes of a chosen service load instead.
-   * `keepFilters` leaves the filter overlay open (the member is still choosing in it).
-   */
-  protected renderLessons(keepFilters = false): void {
+  /** Loads the chosen day; in the services segment the showtimes of a chosen service load instead. */
+  protected renderLessons(): void {
     const generation = ++this.dayGeneration;
     this.loadFailed.set(false);
     const chosen = this.week()[3].date;
@@ -287,7 +284,7 @@ export class SchedulePage implements AfterViewInit, OnDestroy {
         next: (records) => {
           if (generation !== this.dayGeneration) return;
           this.loading.set(false);
-          this.setDay(recordsOf<LessonRecord>(records), chosen, keepFilters);
+          this.setDay(recordsOf<LessonRecord>(records), chosen);
         },
         error: (err: unknown) => {
           if (generation !== this.dayGeneration) return;
@@ -305,7 +302,7 @@ export class SchedulePage implements AfterViewInit, OnDestroy {
       });
   }
 
-  private setDay(records: LessonRecord[], chosen: Dayjs, keepFilters: boolean): void {
+  private setDay(records: LessonRecord[], chosen: Dayjs): void {
     if (records.length === 0) {
       this.lessons.set([]);
       this.thereAreLessons.set(false);
@@ -323,13 +320,19 @@ export class SchedulePage implements AfterViewInit, OnDestroy {
       return;
     }
     this.dataToFilter = dropBooked(shaped);
-    this.aplyFilter(keepFilters);
+    // A panel open now is one the member is choosing in: the day's answer does not close it.
+    this.filterDay();
   }
 
-  /** Applies the chosen filters to the day, then asks for the member's waiting-list places. */
-  aplyFilter(keepFilters = false): void {
+  /** "Ver resultados": the chosen filters applied to the day, and the panel closed. */
+  aplyFilter(): void {
+    this.divFilter.set(false);
+    this.filterDay();
+  }
+
+  /** Filters the day by the chosen filters, then asks for the member's waiting-list places. */
+  private filterDay(): void {
     const list = applyFilters(this.dataToFilter, this.filters.choices());
-    if (!keepFilters) this.divFilter.set(false);
     this.lessons.set(list);
     this.thereAreLessons.set(list.length > 0);
     this.markWaitingList(this.dayGeneration);
@@ -364,8 +367,8 @@ export class SchedulePage implements AfterViewInit, OnDestroy {
     if (id === '' || sameId(id, this.establishmentId)) return;
     this.establishmentId = id;
     this.filters.establishmentIdSelected.set(id);
-    this.filters.loadLists(id);
-    this.renderLessons(true);
+    this.filters.switchCentre(id);
+    this.renderLessons();
   }
 
   /** Clears every filter and goes back to the member's own centre with its lessons. */
@@ -375,7 +378,7 @@ export class SchedulePage implements AfterViewInit, OnDestroy {
     this.filters.establishmentIdSelected.set(own ?? '');
     if (!sameId(own, this.establishmentId)) {
       this.establishmentId = own;
-      this.filters.loadLists(own);
+      this.filters.switchCentre(own);
       this.divFilter.set(false);
       this.renderLessons();
       return;
