@@ -47,6 +47,11 @@ export function addFault(fault: Fault): Promise<unknown> {
   return standin('POST', '/__dev/faults', fault);
 }
 
+/** Takes every fault away, as a network that comes back; held requests go on. */
+export function resetFaults(): Promise<unknown> {
+  return standin('DELETE', '/__dev/faults');
+}
+
 /** Lets the requests held back by a `hold` fault on `path` go on; returns how many there were. */
 export async function releaseHeld(path?: string): Promise<number> {
   const answer = await standin<{ released: number }>(

@@ -58,6 +58,13 @@ function registerDevRoutes(app: StandinApp, store: Store): void {
     return c.json(store.faults);
   });
 
+  // Takes every fault away; requests still held go on.
+  app.delete('/__dev/faults', (c) => {
+    store.faults.length = 0;
+    for (const held of store.held.splice(0)) held.release();
+    return c.json(store.faults);
+  });
+
   // Lets the held requests of `path` (every held request without one) go on.
   app.post('/__dev/faults/release', async (c) => {
     const path = (await readJsonObject(c))?.path;

@@ -128,6 +128,18 @@ describe('faults', () => {
     expect((await call('POST', '/auth/app-verify-status')).status).toBe(401);
   });
 
+  it('takes every fault away on request, leaving the rest of the store as it is', async () => {
+    const { call, store } = standin();
+    await call('POST', '/__dev/faults', { body: { path: '/auth/app', status: 502, nonJson: true } });
+
+    await call('DELETE', '/__dev/faults');
+    const answer = await call('POST', '/auth/app', { body: { email: 'socio@demo.test', password: 'demo1234' } });
+
+    expect(answer).toMatchObject({ status: 200, body: { token: expect.any(String) } });
+    expect(store.faults).toEqual([]);
+    expect(store.requests.map((r) => r.path)).toEqual(['/auth/app']);
+  });
+
   it('answers a success with no body at all', async () => {
     const { call } = standin();
     await call('POST', '/__dev/faults', {
