@@ -1,11 +1,13 @@
 import type { Page } from '@playwright/test';
 import { demoPassword } from '../standin/src/settings';
 import {
+  addFault,
   expect,
   expectNoSeriousViolations,
   expectAlert,
   openSignIn,
   readStorage,
+  resetFaults,
   standinRequests,
   storedCentreKeys,
   test,
@@ -72,6 +74,9 @@ test('a member of one centre lands on "Agendar" and comes straight back to it af
   expect(stored['userEstablishments']).toEqual([record]);
   expect(typeof stored['id_token']).toBe('string');
   expect(await standinRequests({ path: '/auth/app-verify-status' })).toEqual([]);
+  // As after the centre choice, the unread count is asked for at once.
+  await expect.poll(() => standinRequests({ path: '/api/notifications/unread/1011' })).toHaveLength(1);
+  await expect.poll(async () => (await readStorage(page))['unreadNotificationsCount']).not.toBeUndefined();
 
   await page.reload();
 
@@ -145,6 +150,24 @@ test('a member whose only centre is outside the organization is told so and noth
   await expect(page.locator('page-login')).toBeVisible();
   expect(await readStorage(page)).toEqual({});
   await expect(emailField(page)).toHaveValue('otro@demo.test');
+});
+
+test('a sign-in whose connection drops is told as the connection, and works once it is back', async ({
+  page,
+  consoleErrors,
+}) => {
+  consoleErrors.allow(/auth\/app|Failed to load resource/);
+  await openSignIn(page);
+  await addFault({ method: 'POST', path: '/auth/app', drop: true });
+  await fillIn(page, 'socio@demo.test', demoPassword);
+  await submit(page);
+
+  await expectAlert(page, 'Uy... hubo un problema de conexión. Por favor inténtalo nuevamente', 'Ups...');
+  expect(await readStorage(page)).toEqual({});
+
+  await resetFaults();
+  await submit(page);
+  await expect(page.locator('app-tabs')).toBeVisible();
 });
 
 test('a wrong password is told as a member not associated with the centre', async ({ page, consoleErrors }) => {

@@ -17,6 +17,8 @@ import { CENTRE_LISTS_WAIT_MS, EMAIL_PATTERN, LoginPage } from './login.page';
 import { SignupPage } from './signup.page';
 
 const gw = environment.gateway;
+const NOT_ASSOCIATED = 'Ups... Tu usuario no está asociado a tu centro.';
+const CONNECTION = 'Ups... Uy... hubo un problema de conexión. Por favor inténtalo nuevamente';
 const listUrl = gw + '/api/establishment/app-brand/org';
 const loginUrl = gw + '/auth/app';
 
@@ -27,7 +29,7 @@ const record = (id: number, establishmentId: number | string, name = `Centro ${e
   establishmentId,
   establishmentName: name,
   email: 'socio@demo.test',
-  statusNotificationMobile: 'Y',
+  statusNotificationMobile: 'N',
 });
 
 /** The page's template-only handlers, reached the way its template reaches them. */
@@ -153,7 +155,7 @@ describe('LoginPage', () => {
   it('signs a member of one configured centre in at once and drops the record of another organization', async () => {
     enter().flush(JSON.stringify([miraflores, sanIsidro]));
     const outside = record(5021, 21, 'Centro Externo');
-    const inside = record(5011, 11, 'Centro Demo Miraflores');
+    const inside = { ...record(5011, 11, 'Centro Demo Miraflores'), statusNotificationMobile: 'Y' };
 
     submit();
     answerLogin([outside, inside]);
@@ -174,8 +176,20 @@ describe('LoginPage', () => {
       { kind: 'start', trackerId: environment.entryTrackerId },
       { kind: 'event', category: 'Usuario', action: 'inicia sesión', label: 'Centro Demo Miraflores / 11' },
     ]);
-    // A one-centre sign-in asks no unread count.
-    http.expectNone(gw + '/api/notifications/unread/5011');
+    // As the centre choice does, the badge is asked for at once.
+    http.expectOne(gw + '/api/notifications/unread/5011').flush(JSON.stringify({ unread: 4 }));
+    expect(JSON.parse(localStorage.getItem('unreadNotificationsCount')!)).toBe(4);
+  });
+
+  it('asks no unread count for a centre whose notifications are off', async () => {
+    enter().flush(JSON.stringify([miraflores]));
+
+    submit();
+    answerLogin([record(5011, 11)]);
+    await settle();
+
+    expect(roots).toEqual(['tabs']);
+    http.expectNone((r) => r.url.includes('/api/notifications/unread/'));
   });
 
   it('takes a member of two configured centres to the centre choice, storing only the token', async () => {
@@ -219,20 +233,22 @@ describe('LoginPage', () => {
       expect(told).toEqual([]);
       vi.advanceTimersByTime(1);
 
-      expect(told).toEqual(['Ups... Tu usuario no pertenece a este centro.']);
+      // The member's centre may be the one that never came: not "not in this centre".
+      expect(told).toEqual([CONNECTION]);
     } finally {
       vi.useRealTimers();
     }
   });
 
-  it('filters with the centres that did arrive when a list request fails', async () => {
+  it('tells the connection, not "not in this centre", when a centre list request failed', async () => {
     enter().flush('<html>proxy</html>', { status: 502, statusText: 'Bad Gateway' });
 
     submit();
     answerLogin([record(1011, 11)]);
     await settle();
 
-    expect(told).toEqual(['Ups... Tu usuario no pertenece a este centro.']);
+    expect(told).toEqual([CONNECTION]);
+    expect(storedKeys()).toEqual([]);
   });
 
   it('keeps a centre listed twice once, so its one record still signs in at once', async () => {
@@ -274,22 +290,35 @@ describe('LoginPage', () => {
     expect(pushed).toEqual([]);
   });
 
-  it.each<[string, (req: TestRequest) => void]>([
-    ['an empty data list', (req) => req.flush(JSON.stringify({ token: 'tok-1', data: [] }))],
-    ['an answer without data', (req) => req.flush(JSON.stringify({ token: 'tok-1' }))],
-    ['an answer without a token', (req) => req.flush(JSON.stringify({ data: [record(1011, 11)] }))],
-    ['a success page that is not JSON', (req) => req.flush('<html></html>')],
-    ['"USER_NO_FOUND"', (req) => req.flush('{"title":"USER_NO_FOUND"}', { status: 401, statusText: 'x' })],
-    ['an error page that is not JSON', (req) => req.flush('<html></html>', { status: 502, statusText: 'x' })],
-    ['no connection', (req) => req.error(new ProgressEvent('error'))],
-  ])('tells a member not associated on %s and stores nothing', async (_case, answer) => {
+  it.each<[string, (req: TestRequest) => void, string]>([
+    ['an empty data list', (req) => req.flush(JSON.stringify({ token: 'tok-1', data: [] })), NOT_ASSOCIATED],
+    ['an answer without data', (req) => req.flush(JSON.stringify({ token: 'tok-1' })), NOT_ASSOCIATED],
+    ['an answer without a token', (req) => req.flush(JSON.stringify({ data: [record(1011, 11)] })), NOT_ASSOCIATED],
+    [
+      'a wrong password ("USER_NO_FOUND")',
+      (req) => req.flush('{"title":"USER_NO_FOUND"}', { status: 401, statusText: 'x' }),
+      NOT_ASSOCIATED,
+    ],
+    ['a success page that is not JSON', (req) => req.flush('<html></html>'), CONNECTION],
+    [
+      'an error page that is not JSON',
+      (req) => req.flush('<html></html>', { status: 502, statusText: 'x' }),
+      CONNECTION,
+    ],
+    [
+      'a 5xx with a readable body',
+      (req) => req.flush('{"title":"ERROR_DB_BODY"}', { status: 500, statusText: 'x' }),
+      CONNECTION,
+    ],
+    ['no connection', (req) => req.error(new ProgressEvent('error')), CONNECTION],
+  ])('tells %s with its own text and stores nothing', async (_case, answer, message) => {
     enter().flush(JSON.stringify([miraflores]));
 
     submit();
     answer(http.expectOne(loginUrl));
     await settle();
 
-    expect(told).toEqual(['Ups... Tu usuario no está asociado a tu centro.']);
+    expect(told).toEqual([message]);
     expect(storedKeys()).toEqual([]);
     expect(roots).toEqual([]);
   });

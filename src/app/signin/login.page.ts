@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -10,11 +11,12 @@ import { lockClosed, person } from 'ionicons/icons';
 import { EMPTY, Observable, ReplaySubject, Subscription, catchError, forkJoin, merge, of, take, timeout } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { AnalyticsService, analyticsLabel } from '../common/analytics.service';
+import { readApiError } from '../common/api-error';
 import { AppService } from '../common/app.service';
 import { AuthService, json } from '../common/auth.service';
 import { Establishment } from '../common/establishment.model';
 import { EstablishmentService } from '../common/establishment.service';
-import { LoggedUser, LoginAnswer } from '../common/logged-user.model';
+import { LoggedUser, LoginAnswer, isOn } from '../common/logged-user.model';
 import { ScreenNav } from '../common/screen-nav.service';
 import { SessionService } from '../common/session.service';
 import { Overlays } from '../common/ui/overlays';
@@ -35,9 +37,22 @@ const MESSAGES = {
   badEmail: ['Uy...', 'Por favor ingresa un correo electrónico válido'],
   notInCentre: ['Ups...', 'Tu usuario no pertenece a este centro.'],
   notAssociated: ['Ups...', 'Tu usuario no está asociado a tu centro.'],
+  connection: ['Ups...', 'Uy... hubo un problema de conexión. Por favor inténtalo nuevamente'],
 } as const;
 
 type Message = keyof typeof MESSAGES;
+
+/**
+ * A sign-in the back end refused on purpose (a wrong password, a member it
+ * does not find) answers a readable error body under a 4xx status; anything
+ * else (no connection, the time limit, a 5xx, a proxy's page, a success that
+ * cannot be read) says nothing about the member and is told as the connection.
+ */
+export function signInFailure(error: unknown): Extract<Message, 'notAssociated' | 'connection'> {
+  const refused =
+    error instanceof HttpErrorResponse && error.status >= 400 && error.status < 500 && readApiError(error) !== null;
+  return refused ? 'notAssociated' : 'connection';
+}
 
 /** The sign-in screen: only the member's records at the configured organizations' centres count. */
 @Component({
@@ -64,7 +79,8 @@ export class LoginPage {
   /** The centres of the configured organizations, each centre once. */
   establishmentsArr: Pick<Establishment, 'id' | 'name'>[] = [];
 
-  private listsDone: Observable<void> = of(undefined);
+  /** Emits once the centre lists of the entry are in: true when every one of them arrived. */
+  private listsDone: Observable<boolean> = of(true);
   private lists: Subscription | null = null;
   private busy = false;
 
@@ -105,20 +121,22 @@ export class LoginPage {
     this.lists?.unsubscribe();
     this.establishmentsArr = [];
     this.establishments.establishmentsByUser = [];
-    const done = new ReplaySubject<void>(1);
+    const done = new ReplaySubject<boolean>(1);
     this.listsDone = done;
+    let complete = true;
     const requests = this.app.organization.map((id) =>
       this.establishments.listByOrganizationApp(id).pipe(
         json<unknown>(),
         catchError((err: unknown) => {
           console.warn('centre list unavailable', err);
+          complete = false;
           return EMPTY;
         }),
       ),
     );
     this.lists = merge(...requests).subscribe({
       next: (answer) => this.addCentres(answer),
-      complete: () => done.next(),
+      complete: () => done.next(complete),
     });
   }
 
@@ -142,18 +160,18 @@ export class LoginPage {
 
     this.busy = true;
     // A quick submit must not filter against a list that is still arriving.
-    const centres = this.listsDone.pipe(take(1), timeout({ first: CENTRE_LISTS_WAIT_MS, with: () => of(undefined) }));
+    const centres = this.listsDone.pipe(take(1), timeout({ first: CENTRE_LISTS_WAIT_MS, with: () => of(false) }));
     this.overlays.whileLoading(forkJoin([this.auth.login({ email, password }), centres]), 'Un momento...').subscribe({
-      next: ([answer]) => void this.onAnswer(answer),
+      next: ([answer, allCentres]) => void this.onAnswer(answer, allCentres),
       error: (err: unknown) => {
         console.warn('sign-in failed', err);
         this.busy = false;
-        this.tell('notAssociated');
+        this.tell(signInFailure(err));
       },
     });
   }
 
-  private async onAnswer(answer: LoginAnswer): Promise<void> {
+  private async onAnswer(answer: LoginAnswer, allCentres: boolean): Promise<void> {
     const data: unknown[] = Array.isArray(answer?.data) ? answer.data : [];
     if (data.length === 0 || typeof answer.token !== 'string') {
       this.busy = false;
@@ -171,11 +189,14 @@ export class LoginPage {
     if (kept.length === 0) {
       this.session.dropToken();
       this.busy = false;
-      return this.tell('notInCentre');
+      // Without every centre list the member's centre may be the one that did not arrive.
+      return this.tell(allCentres ? 'notInCentre' : 'connection');
     }
     if (kept.length === 1) {
       const [record] = kept;
       this.session.startSession(record, kept);
+      // As the centre choice does: the badge is right from the first screen of the frame.
+      if (isOn(record.statusNotificationMobile)) this.session.refreshUnreadCount().subscribe();
       this.analytics.event(
         'Usuario',
         'inicia sesión',
