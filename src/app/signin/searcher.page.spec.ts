@@ -288,9 +288,9 @@ describe('SearcherPage', () => {
   });
 
   it.each([
-    ['no record at all', [], 'Tu usuario no está asociado a tu centro.', null],
-    ['records only at other organizations', [record(2021, 21)], 'Tu usuario no pertenece a este centro.', 'tok-1'],
-  ])('ends the sign-up for good on %s: no session, and the password is forgotten', async (_case, data, text, token) => {
+    ['no record at all', [], 'Tu usuario no está asociado a tu centro.'],
+    ['records only at other organizations', [record(2021, 21)], 'Tu usuario no pertenece a este centro.'],
+  ])('tells %s, starts no session, and a later tap on a centre signs in again', async (_case, data, text) => {
     const fixture = await open();
     tap(fixture, 'Centro Demo Miraflores');
     create().flush('{}');
@@ -299,9 +299,19 @@ describe('SearcherPage', () => {
 
     expect(alerts).toEqual([{ title: { image: 'sad-face', heading: 'Ups...' }, text }]);
     expect(localStorage.getItem('userLogged')).toBeNull();
-    expect(localStorage.getItem('id_token') && JSON.parse(localStorage.getItem('id_token')!)).toBe(token);
-    expect(form.password).toBe('');
+    expect(localStorage.getItem('id_token')).toBeNull();
     expect(push).not.toHaveBeenCalled();
     expect(setRoot).not.toHaveBeenCalled();
+    expect(form.password).toBe('secreta1');
+
+    // The account was made at that centre: the next tap there only signs in, with the kept password.
+    tap(fixture, 'Centro Demo Miraflores');
+    http.expectNone(gw + '/auth/add-user-stablishment');
+    const again = login();
+    expect(again.request.body).toEqual({ email: 'ana@demo.test', password: 'secreta1' });
+    again.flush(JSON.stringify({ token: 'tok-2', data: [record(1011, 11)] }));
+    await settle(fixture);
+    expect(setRoot).toHaveBeenCalledWith('onboarding');
+    expect(form.password).toBe('');
   });
 });

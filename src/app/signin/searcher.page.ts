@@ -165,8 +165,8 @@ export class SearcherPage implements OnDestroy {
 
   private async signedIn(answer: LoginAnswer, centre: OfferedCentre, form: SignupForm): Promise<void> {
     const data = Array.isArray(answer?.data) ? answer.data : [];
+    // The account exists now: the password stays, so a later tap on a centre signs in again.
     if (data.length === 0) {
-      this.ended(form);
       await this.overlays.sorry('Ups...', 'Tu usuario no está asociado a tu centro.');
       return;
     }
@@ -178,7 +178,8 @@ export class SearcherPage implements OnDestroy {
     this.session.storeToken(answer.token);
     const taken = recordsAtCentres(data, this.establishmentsArr());
     if (taken.length === 0) {
-      this.ended(form);
+      // A token alone is no session.
+      this.session.dropToken();
       await this.overlays.sorry('Ups...', 'Tu usuario no pertenece a este centro.');
       return;
     }
@@ -197,7 +198,7 @@ export class SearcherPage implements OnDestroy {
     else await this.screens.push(this.nav, 'onboarding');
   }
 
-  /** The sign-up is over, well or for good: the password is not kept any longer. */
+  /** The sign-up is over: the password is not kept any longer. */
   private ended(form: SignupForm): void {
     form.password = '';
     this.users.createdMember = null;
