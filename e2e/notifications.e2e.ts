@@ -1,5 +1,13 @@
 import type { Page } from '@playwright/test';
-import { expect, expectNoSeriousViolations, standinOrigin, standinRequests, storeSession, test } from './support';
+import {
+  addFault,
+  expect,
+  expectNoSeriousViolations,
+  standinOrigin,
+  standinRequests,
+  storeSession,
+  test,
+} from './support';
 
 // What a development build of the app exposes for these journeys (see the web ports).
 declare global {
@@ -149,4 +157,28 @@ test('a push in the foreground raises the badge and shows a local notification w
   expect(await page.evaluate(() => window.__clickLastLocalNotification?.())).toBe(true);
   await expect(tabButton(page, 'Notificaciones')).toHaveClass(/tab-selected/);
   await expect(rows(page)).toHaveCount(10);
+});
+
+test('a first page of notifications that fails is said to have failed, and "Reintentar" lists them', async ({
+  page,
+  consoleErrors,
+}) => {
+  consoleErrors.allow(/notifications\/by-user|Failed to load resource/);
+  const { record } = await storeSession(page, 'socio@demo.test');
+  await addFault({
+    method: 'GET',
+    path: `/api/notifications/by-user/${record.id}`,
+    status: 502,
+    nonJson: true,
+    times: 1,
+  });
+  await page.goto('/');
+  await tabButton(page, 'Notificaciones').click();
+
+  await expect(screen(page).getByRole('alert')).toContainText('No se pudieron cargar tus notificaciones.');
+  await expect(screen(page).getByText('Todavía no tienes notificaciones')).toHaveCount(0);
+  await screen(page).getByRole('button', { name: 'Reintentar' }).click();
+
+  await expect(rows(page)).toHaveCount(10);
+  await expect(screen(page).getByRole('alert')).toHaveCount(0);
 });

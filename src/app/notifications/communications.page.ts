@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -21,7 +22,7 @@ interface ShownNews {
 @Component({
   selector: 'page-communications',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, SlidesComponent],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, SlidesComponent],
   templateUrl: './communications.page.html',
   styleUrl: './communications.page.scss',
 })
@@ -32,6 +33,8 @@ export class CommunicationsPage implements OnDestroy {
   private readonly analytics = inject(AnalyticsService);
 
   protected readonly new = signal<ShownNews[]>([]);
+  /** The last request failed: said so, with a retry; the news shown before, if any, stay. */
+  protected readonly loadFailed = signal(false);
   private request: Subscription | null = null;
 
   constructor() {
@@ -39,17 +42,30 @@ export class CommunicationsPage implements OnDestroy {
   }
 
   ionViewWillEnter(): void {
+    this.getNewAll();
+  }
+
+  /** Asks for the news; "Reintentar" asks again. */
+  protected getNewAll(): void {
     this.request?.unsubscribe();
     const generation = this.auth.sessionGeneration;
     this.request = this.communications.getNewAll().subscribe({
       next: (items) => {
         // An answer for a session that has ended since is not shown.
-        if (generation !== this.auth.sessionGeneration || !Array.isArray(items)) return;
+        if (generation !== this.auth.sessionGeneration) return;
+        if (!Array.isArray(items)) {
+          this.loadFailed.set(true);
+          return;
+        }
         // An entry that is no record has nothing to show and would break the slide.
         const shown = items.filter((item): item is NewsItem => item !== null && typeof item === 'object');
         this.new.set(sortNews(shown).map((item) => ({ item, href: webLink(item.link) })));
+        this.loadFailed.set(false);
       },
-      error: (err: unknown) => console.warn('news unavailable', err),
+      error: (err: unknown) => {
+        console.warn('news unavailable', err);
+        if (generation === this.auth.sessionGeneration) this.loadFailed.set(true);
+      },
     });
   }
 

@@ -106,14 +106,38 @@ describe('CommunicationsPage', () => {
     await vi.waitFor(() => expect(warn).toHaveBeenCalledWith('browser unavailable', fakes.browser.failure));
   });
 
+  const failure = () => (fixture.nativeElement as HTMLElement).querySelector('.load-failed p')?.textContent ?? null;
+
   it.each([
     ['an error answer', { title: 'ERROR_DB_BODY' }, 500],
     ['an answer that is not JSON', '<html>', 200],
-  ])('keeps the last list on %s', (_case, answer, status) => {
+    ['an answer that is no list', { data: [] }, 200],
+  ])('keeps the last list on %s, and says the news could not be loaded', (_case, answer, status) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     enter([news('a', 1)]);
     enter(answer, status);
 
     expect(titles()).toEqual(['a']);
+    expect(failure()).toBe('No se pudieron cargar las noticias.');
+  });
+
+  it('says a first load that failed could not be loaded, and "Reintentar" shows the news', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    enter('<html>502</html>', 502);
+    expect(failure()).toBe('No se pudieron cargar las noticias.');
+    expect(titles()).toEqual([]);
+
+    (fixture.nativeElement.querySelector('.load-failed ion-button') as HTMLElement).click();
+    http.expectOne(gw + '/api/communications/get-news/11').flush(JSON.stringify([news('a', 1)]));
+    fixture.detectChanges();
+
+    expect(titles()).toEqual(['a']);
+    expect(failure()).toBeNull();
+  });
+
+  it('shows an empty answer as no news, with nothing said to have failed', () => {
+    enter([]);
+    expect([titles(), failure()]).toEqual([[], null]);
   });
 
   it('leaves out an entry of the answer that is no news item', () => {

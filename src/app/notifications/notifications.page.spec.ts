@@ -81,6 +81,9 @@ describe('NotificationsPage', () => {
       texts: [...el.querySelectorAll('.notification .text')].map((t) => t.textContent?.trim()),
       searchbar: !!el.querySelector('ion-searchbar'),
       emptyBox: el.querySelector('.empty-box')?.textContent?.trim() ?? null,
+      firstFailed: el.querySelector('.load-failed p')?.textContent?.trim() ?? null,
+      moreFailed: el.querySelector('.more-failed p')?.textContent?.trim() ?? null,
+      retries: el.querySelectorAll('ion-button').length,
     };
   }
 
@@ -166,17 +169,44 @@ describe('NotificationsPage', () => {
       expect((await render()).rows).toHaveLength(20);
     });
 
-    it('ends the scroll after a failed page and keeps the list and the page to ask for', async () => {
+    it('ends the scroll after a failed page, keeps the list and the page to ask for, and says so', async () => {
       enter(items(30, 10));
       const failing = scroll();
       page.onInfinite(failing.event);
       pageRequest(2, 'null').flush('<html>proxy</html>', { status: 502, statusText: 'Bad Gateway' });
 
       expect(failing.target.complete).toHaveBeenCalled();
-      expect((await render()).rows).toHaveLength(10);
+      const shown = await render();
+      expect(shown.rows).toHaveLength(10);
+      expect([shown.moreFailed, shown.retries]).toEqual(['No se pudieron cargar más notificaciones.', 1]);
+      expect(shown.firstFailed).toBeNull();
       page.onInfinite(scroll().event);
-      answer(pageRequest(2, 'null'), []);
+      answer(pageRequest(2, 'null'), items(20, 3));
+      expect((await render()).moreFailed).toBeNull();
     });
+
+    it.each<[string, (req: TestRequest) => void]>([
+      ['no connection', (req) => req.error(new ProgressEvent('error'))],
+      ['a page that is not JSON', (req) => req.flush('<html>proxy</html>', { status: 502, statusText: 'x' })],
+      ['an error answer', (req) => req.flush('{"title":"ERROR_DB_BODY"}', { status: 500, statusText: 'x' })],
+    ])(
+      'says a first page that failed with %s could not be loaded, with a retry that lists them',
+      async (_case, fail) => {
+        page.ionViewWillEnter();
+        fail(pageRequest(1, 'null'));
+
+        const failed = await render();
+        expect([failed.firstFailed, failed.retries]).toEqual(['No se pudieron cargar tus notificaciones.', 1]);
+        expect(failed.emptyBox).not.toContain('Todavía no tienes notificaciones');
+        expect(failed.searchbar).toBe(false);
+
+        const retry = (fixture.nativeElement as HTMLElement).querySelector('.load-failed ion-button') as HTMLElement;
+        retry.click();
+        answer(pageRequest(1, 'null'), items(30, 2));
+        const shown = await render();
+        expect([shown.rows.length, shown.firstFailed, shown.emptyBox]).toEqual([2, null, null]);
+      },
+    );
   });
 
   describe('searching', () => {

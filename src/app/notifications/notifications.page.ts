@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -31,6 +32,7 @@ const LONG_TEXT = 300;
     IonToolbar,
     IonTitle,
     IonContent,
+    IonButton,
     IonSearchbar,
     IonIcon,
     IonInfiniteScroll,
@@ -49,6 +51,10 @@ export class NotificationsPage implements OnDestroy {
   protected readonly searchWord = signal<string | null>('');
   protected readonly shownGroup = signal<number | null>(null);
   protected readonly thereAreNotifications = signal(false);
+  /** The first page of the list could not be loaded: said so, with a retry, not as "no notifications". */
+  protected readonly firstPageFailed = signal(false);
+  /** A later page could not be loaded: the list stays, and says so. */
+  protected readonly nextPageFailed = signal(false);
   protected readonly showList = computed(() => this.thereAreNotifications() || !!this.searchWord());
   protected readonly longText = LONG_TEXT;
 
@@ -100,6 +106,12 @@ export class NotificationsPage implements OnDestroy {
     this.emptyList();
   }
 
+  /** "Reintentar": the page that failed, asked again. */
+  protected retry(): void {
+    if (this.loading) return;
+    this.loadPage();
+  }
+
   protected onInfinite(event: Event): void {
     const scroll = event.target as HTMLIonInfiniteScrollElement;
     this.waitingScrolls.add(scroll);
@@ -143,6 +155,8 @@ export class NotificationsPage implements OnDestroy {
     this.listNotifications.set([]);
     this.posInitial = 1;
     this.shownGroup.set(null);
+    this.firstPageFailed.set(false);
+    this.nextPageFailed.set(false);
     this.releaseScrolls();
   }
 
@@ -152,9 +166,18 @@ export class NotificationsPage implements OnDestroy {
     this.loading = true;
     this.pageLoad = this.notifications.getNotifications(page, this.searchWord()).subscribe({
       next: (items) => {
-        if (generation === this.generation && page === this.posInitial) this.receive(items);
+        if (generation !== this.generation || page !== this.posInitial) return;
+        this.firstPageFailed.set(false);
+        this.nextPageFailed.set(false);
+        this.receive(items);
       },
-      error: (err: unknown) => console.warn('notifications page failed', err),
+      error: (err: unknown) => {
+        console.warn('notifications page failed', err);
+        if (generation !== this.generation) return;
+        const first = this.listNotifications().length === 0;
+        this.firstPageFailed.set(first);
+        this.nextPageFailed.set(!first);
+      },
     });
     this.pageLoad.add(() => {
       if (generation !== this.generation) return;

@@ -1,5 +1,5 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { Observable } from 'rxjs';
@@ -138,6 +138,27 @@ describe('SearcherPage', () => {
       l.textContent?.trim(),
     );
     expect(names).toEqual(['Centro Demo Miraflores']);
+  });
+
+  it.each<[string, (req: TestRequest) => void]>([
+    ['no connection', (req) => req.error(new ProgressEvent('error'))],
+    ['a page that is not JSON', (req) => req.flush('<html>proxy</html>', { status: 502, statusText: 'x' })],
+    ['an answer that is no list', (req) => req.flush('{"title":"ERROR_DB_BODY"}')],
+  ])('says a centre list that failed with %s could not be loaded, and "Reintentar" lists them', (_case, fail) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const fixture = TestBed.createComponent(SearcherPage);
+    fixture.componentInstance.ionViewWillEnter();
+    fail(http.expectOne(gw + '/api/establishment/app-brand/org'));
+    fixture.detectChanges();
+    const el = fixture.nativeElement as HTMLElement;
+    expect(el.querySelector('.load-failed p')?.textContent).toBe('No se pudieron cargar los centros.');
+
+    (el.querySelector('.load-failed ion-button') as HTMLElement).click();
+    http.expectOne(gw + '/api/establishment/app-brand/org').flush(JSON.stringify(centres));
+    fixture.detectChanges();
+
+    expect(el.querySelector('.load-failed')).toBeNull();
+    expect(el.querySelectorAll('ion-item')).toHaveLength(2);
   });
 
   it('creates the member at the tapped centre and starts the session there, though the answer lists it first', async () => {

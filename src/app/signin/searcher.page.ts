@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -70,7 +71,7 @@ class StepFailure {
 @Component({
   selector: 'page-searcher',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonList, IonItem, IonLabel],
+  imports: [IonContent, IonList, IonItem, IonLabel, IonButton],
   templateUrl: './searcher.page.html',
   styleUrl: './searcher.page.scss',
 })
@@ -87,6 +88,8 @@ export class SearcherPage implements OnDestroy {
 
   protected readonly establishments = signal(this.app.arrCompletEestablishments);
   protected readonly establishmentsArr = signal<OfferedCentre[]>([]);
+  /** A centre list could not be loaded: said so, with a retry, not as a search without centres. */
+  protected readonly listFailed = signal(false);
   user: LoggedUser | null = null;
 
   private lists = new Subscription();
@@ -94,10 +97,16 @@ export class SearcherPage implements OnDestroy {
 
   ionViewWillEnter(): void {
     this.establishments.set(this.app.arrCompletEestablishments);
+    this.loadCentres();
+  }
+
+  /** The centres of every organization, emptied first; "Reintentar" asks again. */
+  protected loadCentres(): void {
     // Answers still on their way from an earlier entry would list centres twice.
     this.lists.unsubscribe();
     this.lists = new Subscription();
     this.establishmentsArr.set([]);
+    this.listFailed.set(false);
     for (const organization of this.app.organization) {
       this.lists.add(
         this.establishmentService
@@ -105,14 +114,20 @@ export class SearcherPage implements OnDestroy {
           .pipe(json<Establishment[]>())
           .subscribe({
             next: (centres) => {
-              if (!Array.isArray(centres)) return;
+              if (!Array.isArray(centres)) {
+                this.listFailed.set(true);
+                return;
+              }
               // An entry that is no record names no centre to offer.
               const offered = centres
                 .filter((c): c is Establishment => c !== null && typeof c === 'object')
                 .map((c) => ({ id: c.id, name: c.name }));
               this.establishmentsArr.update((list) => [...list, ...offered]);
             },
-            error: (err: unknown) => console.warn('centre list failed', err),
+            error: (err: unknown) => {
+              console.warn('centre list failed', err);
+              this.listFailed.set(true);
+            },
           }),
       );
     }
