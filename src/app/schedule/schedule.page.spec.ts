@@ -2,6 +2,7 @@ import { HttpTestingController, TestRequest } from '@angular/common/http/testing
 import { TestBed } from '@angular/core/testing';
 import { AppStateService } from '../common/app-state.service';
 import { NavigationService } from '../common/navigation.service';
+import { ScreenNav } from '../common/screen-nav.service';
 import { StorageService } from '../common/storage.service';
 import { AlertContent } from '../common/ui/overlays';
 import { PlatformFakes } from '../platform/testing';
@@ -355,6 +356,20 @@ describe('SchedulePage', () => {
 
     target.click();
     await vi.waitFor(() => expect(push).toHaveBeenCalledTimes(2));
+  });
+
+  it('opens the detail on a later tap when an earlier one could not be opened', async () => {
+    const screens = vi.spyOn(TestBed.inject(ScreenNav), 'push').mockResolvedValueOnce(false);
+    const fixture = await enter([lesson(7, '2026-03-04T18:00:00')]);
+    answerWaiting();
+    await settle(fixture);
+    const what = (fixture.nativeElement as HTMLElement).querySelector('.what') as HTMLElement;
+    what.click();
+    await settle(fixture);
+
+    what.click();
+    await vi.waitFor(() => expect(screens).toHaveBeenCalledTimes(2));
+    await vi.waitFor(() => expect(push).toHaveBeenCalledTimes(1));
   });
 
   it('marks the lessons the member waits for, full or with a place freed since, and sends nothing for them', async () => {

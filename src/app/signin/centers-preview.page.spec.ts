@@ -123,6 +123,17 @@ describe('CentersPreviewPage', () => {
     expect(roots).toEqual(['tabs']);
   });
 
+  it('lets the member choose again when the tab frame could not be opened', async () => {
+    const setRoot = vi.mocked(TestBed.inject(ScreenNav).setRoot);
+    setRoot.mockResolvedValueOnce(false);
+    entries()[2].click();
+    await new Promise((r) => setTimeout(r));
+
+    entries()[2].click();
+    await new Promise((r) => setTimeout(r));
+    expect(setRoot.mock.calls.map(([key]) => key)).toEqual(['tabs', 'tabs']);
+  });
+
   it('records its view with the main tracker', async () => {
     fixture.componentInstance.ionViewDidEnter();
     await new Promise((r) => setTimeout(r));

@@ -50,6 +50,7 @@ export class CentersPreviewPage {
     this.session.startSession(record, this.establishmentService.establishmentsByUser);
     if (isOn(record.statusNotificationMobile)) this.session.refreshUnreadCount().subscribe();
     this.analytics.event('Usuario', 'inicia sesión', analyticsLabel(record.establishmentName, record.establishmentId));
-    void this.screens.setRoot('tabs');
+    // A frame that could not be opened (the member was told) leaves the choice usable again.
+    void this.screens.setRoot('tabs').then((opened) => (this.chosen = opened));
   }
 }

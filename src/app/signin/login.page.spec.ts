@@ -337,6 +337,30 @@ describe('LoginPage', () => {
     expect(roots).toEqual(['tabs']);
   });
 
+  it.each<[string, LoggedUser[], () => void]>([
+    [
+      'the tab frame',
+      [record(1011, 11)],
+      () => vi.mocked(TestBed.inject(ScreenNav).setRoot).mockResolvedValueOnce(false),
+    ],
+    [
+      'the centre choice',
+      [record(2011, 11), record(2012, 12)],
+      () => vi.spyOn(TestBed.inject(ScreenNav), 'push').mockResolvedValueOnce(false),
+    ],
+  ])('lets the member sign in again when %s could not be opened', async (_case, data, failNext) => {
+    enter().flush(JSON.stringify([miraflores, sanIsidro]));
+    failNext();
+
+    submit();
+    answerLogin(data);
+    await settle();
+    page.signIn();
+
+    answerLogin(data);
+    await settle();
+  });
+
   it('opens the sign-up once for a double tap, and again once the member is back', async () => {
     await Promise.all([page.signUp(), page.signUp()]);
     await page.signUp();

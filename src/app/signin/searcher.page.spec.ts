@@ -247,6 +247,23 @@ describe('SearcherPage', () => {
     expect(create().request.body).toMatchObject({ establishmentId: 12 });
   });
 
+  it('signs in again, without creating the account anew, when the slides could not be opened', async () => {
+    setRoot.mockResolvedValueOnce(false);
+    const fixture = await open();
+    tap(fixture, 'Centro Demo Miraflores');
+    create().flush('{}');
+    login().flush(JSON.stringify({ token: 'tok-1', data: [record(1011, 11)] }));
+    await settle(fixture);
+    expect(form.password).toBe('secreta1');
+
+    tap(fixture, 'Centro Demo Miraflores');
+    http.expectNone(gw + '/auth/add-user-stablishment');
+    login().flush(JSON.stringify({ token: 'tok-1', data: [record(1011, 11)] }));
+    await settle(fixture);
+    expect(setRoot.mock.calls.map(([key]) => key)).toEqual(['onboarding', 'onboarding']);
+    expect(form.password).toBe('');
+  });
+
   it('sends one creation for a double tap', async () => {
     const fixture = await open();
     tap(fixture, 'Centro Demo Miraflores');

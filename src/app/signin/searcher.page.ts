@@ -201,7 +201,6 @@ export class SearcherPage implements OnDestroy {
     const user = chooseRecord(data, taken, centre);
     this.user = user;
     this.session.startSession(user, taken);
-    this.ended(form);
     this.analytics.event(
       'Usuario',
       'se registra',
@@ -209,8 +208,10 @@ export class SearcherPage implements OnDestroy {
       undefined,
       'entry',
     );
-    if (data.length === 1) await this.screens.setRoot('onboarding');
-    else await this.screens.push(this.nav, 'onboarding');
+    const opened =
+      data.length === 1 ? await this.screens.setRoot('onboarding') : await this.screens.push(this.nav, 'onboarding');
+    // Until the slides are open the sign-up is not over: a new tap signs in again, without creating anew.
+    if (opened) this.ended(form);
   }
 
   /** The sign-up is over: the password is not kept any longer. */
