@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
-import { forcedLogout } from '../standin/src/settings';
+import { demoPassword, forcedLogout } from '../standin/src/settings';
 import {
   addFault,
   expect,
+  releaseHeld,
   removeMembership,
   setForcedLogoutCode,
   standinRequests,
@@ -70,30 +71,60 @@ test.describe('a stored session that the back end no longer accepts', () => {
   });
 });
 
-test('a forced-logout code clears a stored session, leaves the frame on screen, and the next start signs in afresh', async ({
+test('a forced-logout code clears a stored session and shows the sign-in, and nothing answered late writes it back', async ({
   page,
   consoleErrors,
 }) => {
   consoleErrors.allow(new RegExp(`status of 403 .*${forcedLogoutPath}\\)`));
-  // The screens on the frame keep asking with the token that is gone.
+  // Screens of the frame that asked before the code came are answered without a session.
   consoleErrors.allow(/status of 401 \(Unauthorized\)/);
   await storeSession(page, 'socio@demo.test');
   await setForcedLogoutCode(forcedLogout.codes[1]);
 
   await page.goto('/');
 
-  await expect(page.locator('app-tabs')).toBeVisible();
+  await expect(page.locator('page-login')).toBeVisible();
+  await expect(page.locator('app-tabs')).toHaveCount(0);
   await expect.poll(() => storageSize(page)).toBe(0);
   // Whatever answered late (status check, unread count) must not write the session back.
   await expect.poll(() => standinRequests({ path: '/auth/app-verify-status' })).toHaveLength(1);
   await page.waitForTimeout(300);
   expect(await storageSize(page)).toBe(0);
-  await expect(page.locator('app-tabs')).toBeVisible();
 
   await page.reload();
 
   await expect(page.locator('page-login')).toBeVisible();
   await expect(page.locator('app-tabs')).toHaveCount(0);
+});
+
+test('a forced-logout answer held back until a new member has signed in leaves the new session whole', async ({
+  page,
+  consoleErrors,
+}) => {
+  consoleErrors.allow(new RegExp(`status of 403 .*${forcedLogoutPath}\\)`));
+  await setForcedLogoutCode(forcedLogout.codes[0]);
+  await addFault({ method: 'POST', path: forcedLogoutPath, hold: true, times: 1 });
+  await page.goto('/');
+  await expect(page.locator('page-login')).toBeVisible();
+  await expect.poll(() => standinRequests({ path: forcedLogoutPath })).toHaveLength(1);
+
+  await page.getByRole('textbox', { name: 'Correo Electrónico' }).fill('socio@demo.test');
+  await page.locator('ion-input[name="password"] input').fill(demoPassword);
+  await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
+  await expect(page.locator('app-tabs')).toBeVisible();
+  const session = () =>
+    page.evaluate(() =>
+      ['id_token', 'userLogged', 'establishmentSelected', 'userEstablishments'].map((k) => localStorage.getItem(k)),
+    );
+  const signedIn = await session();
+  expect(signedIn.every((value) => value !== null)).toBe(true);
+
+  expect(await releaseHeld(forcedLogoutPath)).toBe(1);
+  // The code arrives for the start without a session: the new one stays as it is.
+  await page.waitForTimeout(500);
+  expect(await session()).toEqual(signedIn);
+  await expect(page.locator('app-tabs')).toBeVisible();
+  await expect(page.locator('page-login')).toHaveCount(0);
 });
 
 test.describe('the unread badge on "Notificaciones"', () => {

@@ -199,7 +199,7 @@ describe('AppRoot start-up', () => {
     it.each([
       ['the first code', failWith({ msg: codeA }, 403)],
       ['the second code', failWith({ msg: codeB }, 401)],
-    ])('ends a stored session on %s and leaves the screen as it is', (_case, answer) => {
+    ])('ends a stored session on %s and makes the sign-in the root', (_case, answer) => {
       storeSession();
       start();
 
@@ -207,12 +207,33 @@ describe('AppRoot start-up', () => {
 
       expect(localStorage.length).toBe(0);
       expect(fakes.messaging.badges).toEqual([0]);
-      expect(roots).toEqual(['tabs']);
+      expect(roots).toEqual(['tabs', 'login']);
       expect(TestBed.inject(AuthService).userLogged).toEqual(storedRecord);
       // The status answer of the ended session writes nothing back.
       http.expectOne(statusUrl).flush(JSON.stringify({ data: [{ ...storedRecord, statusApp: 'Y' }] }));
       expect(localStorage.length).toBe(0);
-      expect(roots).toEqual(['tabs']);
+      expect(roots).toEqual(['tabs', 'login']);
+    });
+
+    it.each([
+      ['a sign-in after a first start', null],
+      ['a new sign-in after the stored session ended', 'tok-1'],
+    ])('leaves a session begun by %s whole when the code arrives after it', (_case, tokenAtStart) => {
+      if (tokenAtStart) storeSession();
+      start();
+      const check = http.expectOne(vaffUrl);
+      if (tokenAtStart) http.expectOne(statusUrl).flush('{"data":[]}');
+      // Meanwhile the member signs in: a new token and record are stored.
+      localStorage.setItem('id_token', JSON.stringify('tok-2'));
+      localStorage.setItem('userLogged', JSON.stringify({ ...storedRecord, id: 2011 }));
+      const before = { ...localStorage };
+
+      failWith({ msg: codeA }, 403)(check);
+
+      expect({ ...localStorage }).toEqual(before);
+      expect(fakes.messaging.badges).toEqual([]);
+      // No second root: the screen of the start stays.
+      expect(roots).toEqual([tokenAtStart ? 'tabs' : 'login']);
     });
 
     it.each([

@@ -68,17 +68,22 @@ export class AppRoot implements OnInit, AfterViewInit {
     void this.screens.setRoot(page);
   }
 
+  /**
+   * Ends the stored session when the back end answers a forced-logout code,
+   * and shows the sign-in. The answer may come late: it acts only while the
+   * token it was sent with is still the stored one, so a session that began
+   * while it was on its way stays whole.
+   */
   private checkForcedLogout(): void {
+    const sentWith = this.storage.load<unknown>(StorageKey.idToken);
     this.auth.vaff().subscribe({
       error: (err: unknown) => {
         const body = readApiError(err);
-        if (
-          body &&
-          environment.forcedLogout.codes.includes(String(body.msg)) &&
-          this.storage.has(StorageKey.userLogged)
-        ) {
-          this.auth.logout();
-        }
+        if (!body || !environment.forcedLogout.codes.includes(String(body.msg))) return;
+        if (!this.storage.has(StorageKey.userLogged) || this.storage.load<unknown>(StorageKey.idToken) !== sentWith)
+          return;
+        this.auth.logout();
+        this.setRootPage('login');
       },
     });
   }
