@@ -3,6 +3,7 @@ import {
   changeMembership,
   expect,
   expectNoSeriousViolations,
+  renameDiscipline,
   standinOrigin,
   standinRequests,
   storeSession,
@@ -228,6 +229,29 @@ test('a class name holding markup shows as text in the alert and runs nothing', 
   await expect(alert(page).locator('.alert-message img[src="x"]')).toHaveCount(0);
   expect(await page.evaluate(() => window.__pwned)).toBeUndefined();
   await expect(row(page, 'Baile').locator('.what b')).toHaveText('Baile <img src=x onerror=window.__pwned=1>');
+});
+
+test('a class named with words Ionic would drop ("onload=") shows the question with its whole name as text and runs nothing', async ({
+  page,
+}) => {
+  const name = 'Box <svg onload=alert(1)>';
+  await renameDiscipline(4, name);
+  const dialogs: string[] = [];
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.dismiss();
+  });
+  await openSchedule(page);
+
+  await bookButton(row(page, 'Box')).click();
+
+  const message = alert(page).locator('.alert-message');
+  // Box is full: its question is the waiting list's.
+  await expect(message.locator('.title-booking')).toHaveText('¿QUIERES ENTRAR EN LISTA DE ESPERA?');
+  await expect(message).toContainText(`${name} a las`);
+  await expect(message.locator('svg')).toHaveCount(0);
+  await expect(row(page, 'Box').locator('.what b')).toHaveText(name);
+  expect(dialogs).toEqual([]);
 });
 
 test('a failed day load offers a retry rather than an empty day', async ({ page, consoleErrors }) => {

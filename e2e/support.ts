@@ -67,6 +67,11 @@ export function changeMembership(email: string, establishmentId: number, changes
   return standin('PATCH', `/__dev/memberships/${encodeURIComponent(email)}/${establishmentId}`, changes);
 }
 
+/** Renames a discipline and its lessons on the back end, as the centre would. */
+export function renameDiscipline(id: number, name: string) {
+  return standin('PATCH', `/__dev/disciplines/${id}`, { name });
+}
+
 /** Takes a member out of a centre, so the next status check answers USER_NO_FOUND. */
 export function removeMembership(email: string, establishmentId: number) {
   return standin('DELETE', `/__dev/memberships/${encodeURIComponent(email)}/${establishmentId}`);

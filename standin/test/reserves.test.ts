@@ -108,3 +108,28 @@ describe('the cancel limit an administrator sets', () => {
     expect((await call('PUT', '/__dev/cancel-limit/99', { body: { minutes: 10 } })).status).toBe(404);
   });
 });
+
+describe('renaming a discipline as the centre would', () => {
+  it('names its lessons anew in the day the member is shown', async () => {
+    const { call, as, store } = await signedIn();
+    const name = 'Box <svg onload=alert(1)>';
+
+    expect((await call('PATCH', '/__dev/disciplines/4', { body: { name } })).body).toMatchObject({ id: 4, name });
+
+    const day = (
+      await as('GET', '/api/lessons/by-establishment/11/by-user/1011?startDate=2026-03-02&endDate=2026-03-02')
+    ).body as { disciplineId: number; disciplineName: string }[];
+    const boxes = day.filter((l) => l.disciplineId === 4);
+    expect(boxes.length).toBeGreaterThan(0);
+    expect(boxes.every((l) => l.disciplineName === name)).toBe(true);
+    expect(store.schedule.lessons.filter((l) => l.disciplineName === 'Box')).toEqual([]);
+  });
+
+  it.each([
+    ['an empty name', '/__dev/disciplines/4', { name: '' }, 400],
+    ['a discipline that does not exist', '/__dev/disciplines/999', { name: 'X' }, 404],
+  ])('refuses %s', async (_case, path, body, status) => {
+    const { call } = standin();
+    expect((await call('PATCH', path, { body })).status).toBe(status);
+  });
+});

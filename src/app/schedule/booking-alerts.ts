@@ -79,7 +79,10 @@ export async function askSessions(
         handler: (data: { cantSessions?: unknown } | undefined) => {
           const sessions = sessionsCount(data?.cantSessions);
           if (sessions === null) {
-            alert.message = message + '<p class="alert-error">Ingresa un número entero de sesiones, 1 o más.</p>';
+            overlays.replaceMessage(
+              alert,
+              message + '<p class="alert-error">Ingresa un número entero de sesiones, 1 o más.</p>',
+            );
             return false;
           }
           confirm(sessions);

@@ -47,6 +47,7 @@ describe('LessonDetailPage', () => {
               loadingTexts.push(message);
               return request;
             },
+            replaceMessage: () => undefined,
           },
         },
         { provide: IonNav, useValue: { push } },

@@ -67,6 +67,7 @@ export function useSchedule() {
         return state.alertMessage;
       }),
       whileLoading: <T>(request: Observable<T>) => request,
+      replaceMessage: (alert: { message?: string }, html: string) => (alert.message = html),
     };
     TestBed.configureTestingModule({
       providers: [

@@ -22,4 +22,17 @@ export function register(app: StandinApp, store: Store): void {
     rules.cancelLimitMinutes = minutes;
     return c.json({ ...rules });
   });
+
+  // Renames a discipline ({name}), in its lessons too: the centre may give it
+  // any text, markup-like words included.
+  app.patch('/__dev/disciplines/:id', async (c) => {
+    const name = (await readJsonObject(c))?.name;
+    if (typeof name !== 'string' || name === '') return jsonError(c, 400, { title: 'ERROR_DB_BODY' });
+    const data = store.schedule;
+    const discipline = data.disciplines.find((d) => sameId(d.id, c.req.param('id')));
+    if (!discipline) return jsonError(c, 404, { title: 'DISCIPLINE_NO_FOUND' });
+    discipline.name = name;
+    for (const lesson of data.lessons) if (lesson.disciplineId === discipline.id) lesson.disciplineName = name;
+    return c.json({ ...discipline });
+  });
 }

@@ -126,6 +126,21 @@ describe('Overlays', () => {
     );
   });
 
+  it('hands the escaped markup to Ionic as it is, so a text holding "onload=" is not dropped', async () => {
+    await overlays.alert({
+      title: { image: 'booking', heading: '¿QUIERES RESERVAR UN CUPO?' },
+      text: 'Box <svg onload=alert(1)>',
+      buttons: ['OK'],
+    });
+    const message = createAlert.mock.calls[0][0].message;
+    expect(message).toBeInstanceOf(IonicSafeString);
+    expect((message as IonicSafeString).value).toContain('<p>Box &lt;svg onload=alert(1)&gt;</p>');
+
+    const open = { message: '' } as unknown as HTMLIonAlertElement;
+    overlays.replaceMessage(open, '<p>Box &lt;svg onload=alert(1)&gt;</p>');
+    expect(open.message).toEqual(new IonicSafeString('<p>Box &lt;svg onload=alert(1)&gt;</p>'));
+  });
+
   it('opens one alert for a double tap, and the same alert again once the first has opened', async () => {
     const shown = { title: { image: 'booking' as const, heading: 'Hola' }, text: 'x', buttons: ['OK'] };
     const [first, second] = await Promise.all([overlays.alert(shown), overlays.alert(shown)]);

@@ -84,7 +84,8 @@ export class Overlays {
     if (content.buttons.length === 0 && !content.inputs?.length) attributes['role'] = 'alertdialog';
     const alert = await (await this.alerts()).create({
       header: content.header,
-      // Built here from escaped parts only. Ionic's sanitizer would drop the images' empty alternative.
+      // Built here from escaped parts only. Ionic's sanitizer would drop the images' empty alternative,
+      // and a whole message for words such as "onload=" in a lesson's name.
       message: markup ? new IonicSafeString(markup) : undefined,
       ...(Object.keys(attributes).length ? { htmlAttributes: attributes } : {}),
       // Ionic reads the list without a guard: an absent one must be empty, not undefined.
@@ -96,6 +97,11 @@ export class Overlays {
     });
     await alert.present();
     return alert;
+  }
+
+  /** Puts new markup, built from escaped parts as `html` is, in an alert already open. */
+  replaceMessage(alert: HTMLIonAlertElement, html: string): void {
+    alert.message = new IonicSafeString(html);
   }
 
   /** The common "OK" alert with a sad-face title. */
