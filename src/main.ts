@@ -12,7 +12,13 @@ bootstrapApplication(AppRoot, {
     provideZonelessChangeDetection(),
     provideHttpClient(withInterceptors([timeLimitInterceptor])),
     // Alert titles carry markup (an image and a heading); every back-end text in it is escaped first.
-    provideIonicAngular({ useSetInputAPI: true, innerHTMLTemplatesEnabled: true, mode: 'md' }),
+    // The phone's back button is answered by the app alone (`BackAction`), not by Ionic as well.
+    provideIonicAngular({
+      useSetInputAPI: true,
+      innerHTMLTemplatesEnabled: true,
+      mode: 'md',
+      hardwareBackButton: false,
+    }),
     providePlatformPorts(),
     provideScreens(),
   ],

@@ -48,5 +48,6 @@ export const environment: Environment = {
     { title: 'Sigue tu progreso', text: 'Revisa tus membresías, asistencias y medidas.' },
   ],
   exposeAnalytics: true,
+  exposeBackButton: true,
   devPushOrigin: standin,
 };

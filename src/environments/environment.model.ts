@@ -66,6 +66,8 @@ export interface Environment {
   onboarding: OnboardingSlide[];
   /** Development build only: analytics calls are kept in memory where the end-to-end tests read them. */
   exposeAnalytics: boolean;
+  /** Development build only: the end-to-end tests press the phone's back button through `window.__pressBack`. */
+  exposeBackButton: boolean;
   /** Development build only: the web push stand-in listens to this origin for test pushes. */
   devPushOrigin: string | null;
 }

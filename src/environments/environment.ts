@@ -41,5 +41,6 @@ export const environment: Environment = {
     { title: 'Sigue tu progreso', text: 'Revisa tus membresías, asistencias y medidas.' },
   ],
   exposeAnalytics: false,
+  exposeBackButton: false,
   devPushOrigin: null,
 };

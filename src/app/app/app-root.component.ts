@@ -13,6 +13,7 @@ import { environment } from '../../environments/environment';
 import { AnalyticsService, analyticsLabel } from '../common/analytics.service';
 import { readApiError } from '../common/api-error';
 import { AuthService } from '../common/auth.service';
+import { BackAction } from '../common/back-action.service';
 import { EstablishmentService } from '../common/establishment.service';
 import { LoggedUser, isOn } from '../common/logged-user.model';
 import { RootNavService } from '../common/root-nav.service';
@@ -38,6 +39,7 @@ export class AppRoot implements OnInit, AfterViewInit {
   private readonly rootNav = inject(RootNavService);
   private readonly screens = inject(ScreenNav);
   private readonly analytics = inject(AnalyticsService);
+  private readonly backAction = inject(BackAction);
   private readonly platform = inject(PLATFORM);
   private readonly statusBar = inject(STATUS_BAR);
   private readonly splash = inject(SPLASH_SCREEN);
@@ -48,6 +50,7 @@ export class AppRoot implements OnInit, AfterViewInit {
 
   ngOnInit(): void {
     this.rootPage = 'login';
+    this.backAction.start();
     void this.platform
       .ready()
       .then(() => Promise.all([this.statusBar.styleDefault(), this.splash.hide()]))
@@ -60,7 +63,11 @@ export class AppRoot implements OnInit, AfterViewInit {
 
   ngAfterViewInit(): void {
     const nav = this.nav().nativeElement;
-    this.rootNav.register({ setRoot: (component) => nav.setRoot(component) });
+    this.rootNav.register({
+      setRoot: (component) => nav.setRoot(component),
+      canGoBack: () => nav.canGoBack(),
+      pop: () => nav.pop(),
+    });
   }
 
   private setRootPage(page: ScreenKey): void {

@@ -24,6 +24,7 @@ import { addIcons } from 'ionicons';
 import { basket, calendar, chatbubbles, heart, paperPlane, personCircle } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { AppStateService } from '../common/app-state.service';
+import { BackAction } from '../common/back-action.service';
 import { EstablishmentService } from '../common/establishment.service';
 import { EventsService } from '../common/events.service';
 import { NavigationService } from '../common/navigation.service';
@@ -129,9 +130,12 @@ export class TabsPage implements AfterViewInit {
     const stored = this.storage.load<number | string>(StorageKey.unreadNotificationsCount);
     this.state.setState({ notifications: { unreadCount: stored ?? undefined } });
     this.navigateSubscription = this.navigation.onNavigate.subscribe((index) => this.selectIndex(index));
+    // The phone's back action goes back on the current tab's stack first.
+    const releaseBack = inject(BackAction).register(() => this.popCurrentTab());
     this.destroyRef.onDestroy(() => {
       this.destroyed = true;
       this.navigateSubscription?.unsubscribe();
+      releaseBack();
     });
     void this.openTab(TABS[0]);
   }
@@ -169,6 +173,13 @@ export class TabsPage implements AfterViewInit {
     // Not loaded (the member was told): the next selection of the tab tries again.
     if (!component) return;
     this.roots.update((r) => ({ ...r, [tab.id]: component }));
+  }
+
+  private async popCurrentTab(): Promise<boolean> {
+    const nav = this.navOf(this.selectedId);
+    if (!nav || !(await nav.canGoBack())) return false;
+    await nav.pop();
+    return true;
   }
 
   private navOf(id: string): HTMLIonNavElement | undefined {

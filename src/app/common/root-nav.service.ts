@@ -2,6 +2,8 @@ import { Injectable, Type } from '@angular/core';
 
 interface NavLike {
   setRoot(component: Type<unknown>): Promise<boolean>;
+  canGoBack(): Promise<boolean>;
+  pop(): Promise<boolean>;
 }
 
 /** Loads a root screen; null when it could not be loaded (already told to the member). */
@@ -21,6 +23,13 @@ export class RootNavService {
       this.pending = null;
       void this.setRoot(loader).then(done);
     }
+  }
+
+  /** Goes back one screen on the root stack (centre choice, sign-up, centre search); false at its root. */
+  async pop(): Promise<boolean> {
+    if (!this.nav || !(await this.nav.canGoBack())) return false;
+    await this.nav.pop();
+    return true;
   }
 
   /**

@@ -74,7 +74,11 @@ describe('ScreenNav', () => {
 
   it('makes a root only once its code is loaded, and a failed load keeps the current root', async () => {
     const roots: Type<unknown>[] = [];
-    TestBed.inject(RootNavService).register({ setRoot: async (c) => (roots.push(c), true) });
+    TestBed.inject(RootNavService).register({
+      setRoot: async (c) => (roots.push(c), true),
+      canGoBack: async () => false,
+      pop: async () => false,
+    });
 
     missing = true;
     expect(await screens.setRoot('lessonDetail')).toBe(false);
@@ -91,7 +95,11 @@ describe('RootNavService', () => {
 
     const first = rootNav.setRoot(async () => ScreenA);
     const second = rootNav.setRoot(async () => ScreenB);
-    rootNav.register({ setRoot: async (c) => (roots.push(c), true) });
+    rootNav.register({
+      setRoot: async (c) => (roots.push(c), true),
+      canGoBack: async () => false,
+      pop: async () => false,
+    });
 
     expect([await first, await second]).toEqual([false, true]);
     expect(roots).toEqual([ScreenB]);
@@ -100,7 +108,11 @@ describe('RootNavService', () => {
   it('lets a later root win over one still loading', async () => {
     const rootNav = TestBed.inject(RootNavService);
     const roots: Type<unknown>[] = [];
-    rootNav.register({ setRoot: async (c) => (roots.push(c), true) });
+    rootNav.register({
+      setRoot: async (c) => (roots.push(c), true),
+      canGoBack: async () => false,
+      pop: async () => false,
+    });
     let release: (c: Type<unknown>) => void = () => undefined;
 
     const slow = rootNav.setRoot(() => new Promise((r) => (release = r)));

@@ -10,6 +10,7 @@ import { StatusBar, Style } from '@capacitor/status-bar';
 import { Badge } from '@capawesome/capacitor-badge';
 import { registerPlugin } from '@capacitor/core';
 import { AnalyticsPort } from './analytics.port';
+import { BackButtonPort } from './back-button.port';
 import { CameraOptions, CameraPort, PictureSource } from './camera.port';
 import { BrowserPort, DeviceIdentity, DevicePort, PlatformName, PlatformPort, SplashScreenPort, StatusBarPort } from './device.port';
 import { LocalNotification, LocalNotificationsPort } from './local-notifications.port';
@@ -25,6 +26,16 @@ export class CapacitorPlatform implements PlatformPort {
   name(): PlatformName {
     const p = Capacitor.getPlatform();
     return p === 'android' || p === 'ios' ? p : 'web';
+  }
+}
+
+/** A listener of the plugin's event takes Android's back button over from the web view's own history. */
+export class CapacitorBackButton implements BackButtonPort {
+  onBack(listener: () => void): void {
+    void App.addListener('backButton', () => listener());
+  }
+  exitApp(): Promise<void> {
+    return App.exitApp();
   }
 }
 

@@ -1,6 +1,7 @@
 import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { ANALYTICS } from './analytics.port';
+import { BACK_BUTTON } from './back-button.port';
 import { CAMERA } from './camera.port';
 import { BROWSER, DEVICE, PLATFORM, SPLASH_SCREEN, STATUS_BAR } from './device.port';
 import { LOCAL_NOTIFICATIONS } from './local-notifications.port';
@@ -12,6 +13,7 @@ import * as web from './web';
 export function providePlatformPorts(native = Capacitor.isNativePlatform()): EnvironmentProviders {
   return makeEnvironmentProviders([
     { provide: PLATFORM, useFactory: () => (native ? new cap.CapacitorPlatform() : new web.WebPlatform()) },
+    { provide: BACK_BUTTON, useFactory: () => (native ? new cap.CapacitorBackButton() : new web.WebBackButton()) },
     { provide: STATUS_BAR, useFactory: () => (native ? new cap.CapacitorStatusBar() : new web.WebStatusBar()) },
     { provide: SPLASH_SCREEN, useFactory: () => (native ? new cap.CapacitorSplashScreen() : new web.WebSplashScreen()) },
     { provide: BROWSER, useFactory: () => (native ? new cap.CapacitorBrowser() : new web.WebBrowser()) },

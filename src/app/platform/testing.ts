@@ -1,5 +1,6 @@
 import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
 import { ANALYTICS, AnalyticsCall, AnalyticsPort } from './analytics.port';
+import { BACK_BUTTON, BackButtonPort } from './back-button.port';
 import { CAMERA, CameraOptions, CameraPort, PictureSource } from './camera.port';
 import {
   BROWSER,
@@ -41,6 +42,22 @@ export class FakePlatform implements PlatformPort {
   }
   name(): PlatformName {
     return this.platformName;
+  }
+}
+
+export class FakeBackButton implements BackButtonPort {
+  readonly listeners: (() => void)[] = [];
+  exits = 0;
+  onBack(listener: () => void): void {
+    this.listeners.push(listener);
+  }
+  exitApp(): Promise<void> {
+    this.exits++;
+    return Promise.resolve();
+  }
+  /** A press of the phone's back button. */
+  press(): void {
+    this.listeners.forEach((l) => l());
   }
 }
 
@@ -164,6 +181,7 @@ export class FakeCamera implements CameraPort {
 
 export interface PlatformFakes {
   platform: FakePlatform;
+  backButton: FakeBackButton;
   statusBar: FakeStatusBar;
   splash: FakeSplashScreen;
   browser: FakeBrowser;
@@ -177,6 +195,7 @@ export interface PlatformFakes {
 export function createPlatformFakes(): PlatformFakes {
   return {
     platform: new FakePlatform(),
+    backButton: new FakeBackButton(),
     statusBar: new FakeStatusBar(),
     splash: new FakeSplashScreen(),
     browser: new FakeBrowser(),
@@ -192,6 +211,7 @@ export function createPlatformFakes(): PlatformFakes {
 export function providePlatformFakes(fakes: PlatformFakes = createPlatformFakes()): EnvironmentProviders {
   return makeEnvironmentProviders([
     { provide: PLATFORM, useValue: fakes.platform },
+    { provide: BACK_BUTTON, useValue: fakes.backButton },
     { provide: STATUS_BAR, useValue: fakes.statusBar },
     { provide: SPLASH_SCREEN, useValue: fakes.splash },
     { provide: BROWSER, useValue: fakes.browser },

@@ -1,5 +1,6 @@
 import { environment } from '../../environments/environment';
 import { AnalyticsCall, AnalyticsPort } from './analytics.port';
+import { BackButtonPort } from './back-button.port';
 import { CameraOptions, CameraPort, PictureSource, fitWithin } from './camera.port';
 import { BrowserPort, DeviceIdentity, DevicePort, PlatformName, PlatformPort, SplashScreenPort, StatusBarPort } from './device.port';
 import { LocalNotification, LocalNotificationsPort } from './local-notifications.port';
@@ -13,6 +14,8 @@ declare global {
     __localNotifications?: LocalNotification[];
     /** Development build only: clicks the last local notification shown; false when none was. */
     __clickLastLocalNotification?: () => boolean;
+    /** Development build only: presses the phone's back button, which a browser does not have. */
+    __pressBack?: () => void;
   }
 }
 
@@ -28,6 +31,24 @@ export class WebPlatform implements PlatformPort {
   }
   name(): PlatformName {
     return 'web';
+  }
+}
+
+/**
+ * A browser has no back button of the phone: nothing presses it, and a web
+ * page cannot leave. A development build lets the end-to-end tests press it.
+ */
+export class WebBackButton implements BackButtonPort {
+  private readonly listeners: (() => void)[] = [];
+
+  constructor(exposeForTests: boolean = environment.exposeBackButton) {
+    if (exposeForTests) window.__pressBack = () => this.listeners.forEach((l) => l());
+  }
+  onBack(listener: () => void): void {
+    this.listeners.push(listener);
+  }
+  exitApp(): Promise<void> {
+    return Promise.resolve();
   }
 }
 

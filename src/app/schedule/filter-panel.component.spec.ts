@@ -1,5 +1,6 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { BackAction } from '../common/back-action.service';
 import { StorageService } from '../common/storage.service';
 import { SchedulePage } from './schedule.page';
 import { byUser, gw, useSchedule } from './schedule-page.testing';
@@ -174,6 +175,25 @@ describe("the schedule's filter panel", () => {
       await settle(fixture);
       expect(names(fixture)).toEqual([]);
     }
+  });
+
+  it("closes on the phone's back action as on the cross, and then leaves the back action to the stacks", async () => {
+    const { fixture } = await enterWithLists();
+    const back = TestBed.inject(BackAction);
+    const stack = vi.fn(() => true);
+    back.register(stack);
+    await openFilters(fixture);
+    await choose(fixture, 'discipline', '1');
+    answerLists();
+
+    await back.back();
+    await settle(fixture);
+    expect(el(fixture).querySelector('.filter-overlay')).toBeNull();
+    expect(names(fixture)).toEqual(['Clase 1', 'Clase 2', 'Clase 3']);
+    expect(stack).not.toHaveBeenCalled();
+
+    await back.back();
+    expect(stack).toHaveBeenCalledTimes(1);
   });
 
   describe('the choices stand until the member changes them', () => {

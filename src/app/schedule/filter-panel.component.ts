@@ -2,6 +2,7 @@ import {
   AfterViewInit,
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   ElementRef,
   computed,
   inject,
@@ -9,6 +10,7 @@ import {
   output,
   viewChild,
 } from '@angular/core';
+import { BackAction } from '../common/back-action.service';
 import { sameId } from './booking-answer';
 import { RecordId } from './lessons.model';
 import { ScheduleFilters } from './schedule-filters';
@@ -47,6 +49,11 @@ function filterOptions<T extends { id: RecordId }>(
 })
 export class FilterPanel implements AfterViewInit {
   protected readonly filters = inject(ScheduleFilters);
+  /** The phone's back action closes the panel, as the cross does, while it is open. */
+  private readonly releaseBack = inject(BackAction).register(() => {
+    this.closed.emit();
+    return true;
+  });
   private readonly heading = viewChild.required<ElementRef<HTMLElement>>('filterHeading');
 
   /** The centres of the organization share one database: the "CENTROS" list is offered. */
@@ -78,6 +85,10 @@ export class FilterPanel implements AfterViewInit {
   protected readonly roomOptions = computed(() =>
     filterOptions(this.filters.selectRooms(), this.filters.roomIdSelected(), (r) => r.name, 'Todas las salas'),
   );
+
+  constructor() {
+    inject(DestroyRef).onDestroy(this.releaseBack);
+  }
 
   ngAfterViewInit(): void {
     // The panel covers the whole screen: the keyboard and a screen reader start at its heading.

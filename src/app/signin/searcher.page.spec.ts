@@ -55,6 +55,7 @@ describe('SearcherPage', () => {
   let form: SignupForm;
   let alerts: { title?: { image: string; heading: string }; text?: string; header?: string }[];
   let push: ReturnType<typeof vi.fn>;
+  let popNav: ReturnType<typeof vi.fn>;
   let setRoot: ReturnType<typeof vi.fn<(key: string) => Promise<boolean>>>;
 
   beforeEach(() => {
@@ -62,6 +63,7 @@ describe('SearcherPage', () => {
     fakes = createPlatformFakes();
     alerts = [];
     push = vi.fn().mockResolvedValue(true);
+    popNav = vi.fn().mockResolvedValue(true);
     setRoot = vi.fn<(key: string) => Promise<boolean>>().mockResolvedValue(true);
     const overlays = {
       alert: vi.fn(async (spec: (typeof alerts)[number]) => void alerts.push(spec)),
@@ -76,7 +78,7 @@ describe('SearcherPage', () => {
         provideHttpClientTesting(),
         providePlatformFakes(fakes),
         { provide: Overlays, useValue: overlays },
-        { provide: IonNav, useValue: { push } },
+        { provide: IonNav, useValue: { push, pop: popNav } },
       ],
     });
     vi.spyOn(TestBed.inject(ScreenNav), 'setRoot').mockImplementation(setRoot);
@@ -126,6 +128,14 @@ describe('SearcherPage', () => {
       l.textContent?.trim(),
     );
     expect(names).toEqual(['Centro Demo Miraflores', 'Centro Demo San Isidro']);
+  });
+
+  it('offers a small "Volver" back to the sign-up form', async () => {
+    const fixture = await open();
+    const link = (fixture.nativeElement as HTMLElement).querySelector('app-back-link button') as HTMLButtonElement;
+    expect(link.textContent?.trim()).toBe('Volver');
+    link.click();
+    expect(popNav).toHaveBeenCalledTimes(1);
   });
 
   it('offers the centres of an answer that also holds entries that are no centre', () => {

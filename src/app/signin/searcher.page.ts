@@ -14,6 +14,7 @@ import { Establishment } from '../common/establishment.model';
 import { EstablishmentService } from '../common/establishment.service';
 import { LoggedUser, LoginAnswer } from '../common/logged-user.model';
 import { ScreenNav } from '../common/screen-nav.service';
+import { BackLink } from '../common/ui/back-link';
 import { SessionService } from '../common/session.service';
 import { Overlays } from '../common/ui/overlays';
 import { SignupForm } from '../common/user.model';
@@ -71,7 +72,7 @@ class StepFailure {
 @Component({
   selector: 'page-searcher',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonList, IonItem, IonLabel, IonButton],
+  imports: [IonContent, IonList, IonItem, IonLabel, IonButton, BackLink],
   templateUrl: './searcher.page.html',
   styleUrl: './searcher.page.scss',
 })

@@ -39,19 +39,21 @@ describe('SignupPage', () => {
   let fakes: PlatformFakes;
   let alert: ReturnType<typeof vi.fn>;
   let push: ReturnType<typeof vi.fn>;
+  let pop: ReturnType<typeof vi.fn>;
   let http: HttpTestingController;
 
   beforeEach(() => {
     fakes = createPlatformFakes();
     alert = vi.fn().mockResolvedValue(undefined);
     push = vi.fn().mockResolvedValue(true);
+    pop = vi.fn().mockResolvedValue(true);
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
         providePlatformFakes(fakes),
         { provide: Overlays, useValue: { alert } },
-        { provide: IonNav, useValue: { push } },
+        { provide: IonNav, useValue: { push, pop } },
       ],
     });
     http = TestBed.inject(HttpTestingController);
@@ -76,6 +78,13 @@ describe('SignupPage', () => {
       .dispatchEvent(new Event('submit', { cancelable: true }));
     for (let i = 0; i < 3; i++) await new Promise((r) => setTimeout(r));
   }
+
+  it('offers a small "Volver" that goes back to the sign-in, as the phone\'s back action does', () => {
+    const link = (fixture.nativeElement as HTMLElement).querySelector('app-back-link button') as HTMLButtonElement;
+    expect(link.textContent?.trim()).toBe('Volver');
+    link.click();
+    expect(pop).toHaveBeenCalledTimes(1);
+  });
 
   it('refuses an unticked box with its alert, pushes nothing and sends nothing', async () => {
     type(filled, false);

@@ -10,6 +10,7 @@ import { addIcons } from 'ionicons';
 import { lockClosed, mail, person } from 'ionicons/icons';
 import { environment } from '../../environments/environment';
 import { ScreenNav } from '../common/screen-nav.service';
+import { BackLink } from '../common/ui/back-link';
 import { AnalyticsService } from '../common/analytics.service';
 import { Overlays } from '../common/ui/overlays';
 import { SignupForm } from '../common/user.model';
@@ -40,7 +41,7 @@ type SignupField = keyof SignupForm;
 @Component({
   selector: 'page-signup',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonItem, IonIcon, IonInput, IonCheckbox, IonButton],
+  imports: [IonContent, IonItem, IonIcon, IonInput, IonCheckbox, IonButton, BackLink],
   templateUrl: './signup.page.html',
   styleUrl: './signup.page.scss',
 })
