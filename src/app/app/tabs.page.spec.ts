@@ -3,10 +3,11 @@ import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { EMPTY } from 'rxjs';
+import { EMPTY, Observable } from 'rxjs';
 import { AppStateService } from '../common/app-state.service';
 import { EventsService } from '../common/events.service';
 import { NavigationService } from '../common/navigation.service';
+import { Overlays } from '../common/ui/overlays';
 import { DevicesService } from '../notifications/devices.service';
 import { providePlatformFakes } from '../platform/testing';
 import { TABS, TabsPage, badgeCount, shownTabsFor, tabToSelect } from './tabs.page';
@@ -103,6 +104,9 @@ describe('TabsPage', () => {
         provideIonicAngular({ animated: false }),
         providePlatformFakes(),
         { provide: DevicesService, useValue: { populate } },
+        // The tab roots load their data under a loading overlay, whose controller may arrive after a
+        // test has ended; the frame, not the overlays, is what these tests are about.
+        { provide: Overlays, useValue: { whileLoading: <T>(request: Observable<T>) => request, sorry: vi.fn() } },
       ],
     });
   });

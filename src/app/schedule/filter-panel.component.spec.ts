@@ -3,6 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { BackAction } from '../common/back-action.service';
 import { StorageService } from '../common/storage.service';
 import { SchedulePage } from './schedule.page';
+import { quietWarnings } from '../../test-console';
 import { byUser, gw, useSchedule } from './schedule-page.testing';
 
 describe("the schedule's filter panel", () => {
@@ -160,6 +161,8 @@ describe("the schedule's filter panel", () => {
       (req) => req.flush('<html>down</html>', { status: 502, statusText: 'Bad Gateway' }),
     ],
   ])("never brings back the previous day's classes on %s when the filters are applied", async (_name, box, answer) => {
+    // A failed day is written to the console; the day list is what this is about.
+    quietWarnings();
     const { fixture } = await enterWithLists();
     expect(names(fixture)).toEqual(['Clase 1', 'Clase 2', 'Clase 3']);
 

@@ -9,6 +9,7 @@ import { PlatformFakes } from '../platform/testing';
 import { LessonRecord } from './lessons.model';
 import { LessonsService } from './lessons.service';
 import { SchedulePage } from './schedule.page';
+import { quietWarnings } from '../../test-console';
 import { byUser, gw, useSchedule } from './schedule-page.testing';
 
 describe('SchedulePage', () => {
@@ -55,7 +56,9 @@ describe('SchedulePage', () => {
   });
 
   it('shows a connection message with a retry after a failed load, not an empty day', async () => {
+    const warn = quietWarnings();
     const fixture = await enter('fail');
+    expect(warn).toHaveBeenCalledWith('the day could not be loaded', expect.anything());
 
     expect(alerts[0]).toMatchObject({
       title: { image: 'sad-face', heading: '¡Ups!' },
@@ -290,6 +293,7 @@ describe('SchedulePage', () => {
       ],
       ['an error', (req: TestRequest) => req.flush('{}', { status: 500, statusText: 'x' }), undefined],
     ])('tells a recurring booking answered with %s made nothing', async (_name, answer, html) => {
+      const warn = quietWarnings();
       const fixture = await bookable();
       button(fixture, 0).click();
       await settle(fixture);
@@ -304,6 +308,7 @@ describe('SchedulePage', () => {
           title: { image: 'sad-face', heading: 'Uyyy' },
           text: 'No se pudieron crear las reservas',
         });
+      expect(warn.mock.calls.length > 0).toBe(html === undefined);
     });
   });
 

@@ -4,6 +4,7 @@ import { AlertContent } from '../common/ui/overlays';
 import { PlatformFakes } from '../platform/testing';
 import { LessonsService } from './lessons.service';
 import { SchedulePage } from './schedule.page';
+import { quietWarnings } from '../../test-console';
 import { gw, useSchedule } from './schedule-page.testing';
 
 describe("the schedule's services segment", () => {
@@ -136,6 +137,7 @@ describe("the schedule's services segment", () => {
       { html: '<p>Uy... hubo un problema de conexión. Por favor inténtalo nuevamente</p>', buttons: ['OK'] },
     ],
   ])('a failed appointment shows %s', async (_name, body, shown) => {
+    const warn = quietWarnings();
     const fixture = await servicesShown();
     serviceItems(fixture)[0].click();
     showtimesOf('2026-03-04').flush(JSON.stringify([showtime(2, '2026-03-04T16:00:00')]));
@@ -152,6 +154,7 @@ describe("the schedule's services segment", () => {
       ...shown,
     });
     if (typeof body === 'string') {
+      expect(warn).toHaveBeenCalledWith('the appointment answer could not be read', expect.anything());
       showtimesOf('2026-03-04').flush(JSON.stringify([showtime(2, '2026-03-04T16:00:00', { reserves: 1 })]));
       await settle(fixture);
       expect(text(fixture)).toContain('1 / 1');
