@@ -2,8 +2,9 @@ import { Injectable, Type } from '@angular/core';
 
 interface NavLike {
   setRoot(component: Type<unknown>): Promise<boolean>;
-  canGoBack(): Promise<boolean>;
-  pop(): Promise<boolean>;
+  /** Without these the stack never goes back (as in tests that only replace roots). */
+  canGoBack?(): Promise<boolean>;
+  pop?(): Promise<boolean>;
 }
 
 /** Loads a root screen; null when it could not be loaded (already told to the member). */
@@ -27,8 +28,9 @@ export class RootNavService {
 
   /** Goes back one screen on the root stack (centre choice, sign-up, centre search); false at its root. */
   async pop(): Promise<boolean> {
-    if (!this.nav || !(await this.nav.canGoBack())) return false;
-    await this.nav.pop();
+    const nav = this.nav;
+    if (!nav?.canGoBack || !nav.pop || !(await nav.canGoBack())) return false;
+    await nav.pop();
     return true;
   }
 

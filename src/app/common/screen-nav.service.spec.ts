@@ -74,11 +74,7 @@ describe('ScreenNav', () => {
 
   it('makes a root only once its code is loaded, and a failed load keeps the current root', async () => {
     const roots: Type<unknown>[] = [];
-    TestBed.inject(RootNavService).register({
-      setRoot: async (c) => (roots.push(c), true),
-      canGoBack: async () => false,
-      pop: async () => false,
-    });
+    TestBed.inject(RootNavService).register({ setRoot: async (c) => (roots.push(c), true) });
 
     missing = true;
     expect(await screens.setRoot('lessonDetail')).toBe(false);
@@ -95,11 +91,7 @@ describe('RootNavService', () => {
 
     const first = rootNav.setRoot(async () => ScreenA);
     const second = rootNav.setRoot(async () => ScreenB);
-    rootNav.register({
-      setRoot: async (c) => (roots.push(c), true),
-      canGoBack: async () => false,
-      pop: async () => false,
-    });
+    rootNav.register({ setRoot: async (c) => (roots.push(c), true) });
 
     expect([await first, await second]).toEqual([false, true]);
     expect(roots).toEqual([ScreenB]);
@@ -108,11 +100,7 @@ describe('RootNavService', () => {
   it('lets a later root win over one still loading', async () => {
     const rootNav = TestBed.inject(RootNavService);
     const roots: Type<unknown>[] = [];
-    rootNav.register({
-      setRoot: async (c) => (roots.push(c), true),
-      canGoBack: async () => false,
-      pop: async () => false,
-    });
+    rootNav.register({ setRoot: async (c) => (roots.push(c), true) });
     let release: (c: Type<unknown>) => void = () => undefined;
 
     const slow = rootNav.setRoot(() => new Promise((r) => (release = r)));
