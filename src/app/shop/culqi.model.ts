@@ -45,6 +45,8 @@ export interface CulqiTokenReply {
 /** What the app reads of a charge answer: "charge" went through, "error" was refused. */
 export interface CulqiChargeReply {
   object: string;
+  /** The charge's reference at Culqi, on a charge that went through. */
+  id?: string;
   /** The text for the member, on a refusal. */
   user_message?: string;
 }
@@ -63,7 +65,9 @@ export type CulqiMissing = 'keys' | 'card' | 'payer' | 'amount';
  * - `failed`: the token or charge request failed; `userMessage` is Culqi's
  *   text, null when the answer had none or there was no answer at all;
  * - `recordFailed`: charged, but the back end did not record the membership
- *   (`title` and `msg` of its answer, null when unreadable).
+ *   (`title` and `msg` of its answer, null when unreadable; `chargeId` the
+ *   charge's reference at Culqi, null when its answer had none). The same
+ *   purchase asked for again answers this once more and sends nothing.
  */
 export type CulqiOutcome =
   | { kind: 'paid' }
@@ -73,4 +77,4 @@ export type CulqiOutcome =
   | { kind: 'refused'; userMessage: string | null }
   | { kind: 'unexpected' }
   | { kind: 'failed'; step: 'token' | 'charge'; userMessage: string | null }
-  | { kind: 'recordFailed'; title: string | null; msg: string | null };
+  | { kind: 'recordFailed'; title: string | null; msg: string | null; chargeId: string | null };

@@ -270,12 +270,12 @@ describe('CulqiService', () => {
           chargeOk(c),
           json(s(), { title: 'Plan vencido', msg: 'El plan ya no está a la venta' }, 409)
         ),
-        { kind: 'recordFailed', title: 'Plan vencido', msg: 'El plan ya no está a la venta' },
+        { kind: 'recordFailed', title: 'Plan vencido', msg: 'El plan ya no está a la venta', chargeId: 'chr_fake_1' },
       ],
       [
         'a record that got no answer after the charge went through',
         (t, c, s) => (tokenOk(t), chargeOk(c), s().error(new ProgressEvent('error'), { status: 0 })),
-        { kind: 'recordFailed', title: null, msg: null },
+        { kind: 'recordFailed', title: null, msg: null, chargeId: 'chr_fake_1' },
       ],
     ])('stops after %s and sends nothing more', (_case, play, outcome) => {
       readyToPay();
@@ -321,6 +321,31 @@ describe('CulqiService', () => {
       // Once the first has ended, the next payment goes out.
       service.cardData = card();
       pay();
+      http.expectOne(tokensUrl).flush(JSON.stringify({ ...tokenAnswer, active: false }));
+    });
+
+    it('never charges again a purchase whose charge went through without its record, even after a logout', () => {
+      readyToPay();
+      pay();
+      http.expectOne(tokensUrl).flush(JSON.stringify(tokenAnswer));
+      http.expectOne(chargesUrl).flush(JSON.stringify({ object: 'charge', id: 'chr_fake_1' }));
+      http.expectOne(recordUrl).flush(JSON.stringify({ title: 'ERROR_DB', msg: 'Sin conexión' }), {
+        status: 500,
+        statusText: 'Error',
+      });
+      TestBed.inject(MemberScope).reset();
+      keysArrive();
+      service.planData = plan;
+      service.userData = { ...payer };
+      service.cardData = card();
+
+      expect(pay()).toEqual([{ kind: 'recordFailed', title: 'ERROR_DB', msg: 'Sin conexión', chargeId: 'chr_fake_1' }]);
+      http.expectNone(tokensUrl);
+      expect(service.cardData).toBeNull();
+
+      // Another plan is another purchase.
+      service.cardData = card();
+      service.pay({ ...record, planId: 3 }).subscribe();
       http.expectOne(tokensUrl).flush(JSON.stringify({ ...tokenAnswer, active: false }));
     });
 

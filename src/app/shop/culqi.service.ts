@@ -75,6 +75,11 @@ function userMessageOf(error: unknown): string | null {
   return typeof message === 'string' ? message : null;
 }
 
+/** One purchase: the same plan for the same member at the same centre, ids compared as texts. */
+function purchaseKey(record: CardPaidNewMembership): string {
+  return JSON.stringify([record.establishmentId, record.userEstablishmentId, record.planId].map(String));
+}
+
 type StepResult<T> = { ok: true; reply: T } | { ok: false; outcome: CulqiOutcome };
 
 function textOf(value: unknown): string | null {
@@ -109,6 +114,13 @@ export class CulqiService {
   /** Grows whenever the keys are forgotten, so a key answer asked for before then is dropped. */
   private keysEpoch = 0;
   private paying = false;
+  /**
+   * Purchases charged at Culqi whose membership the back end did not record,
+   * by centre, member and plan, with how that ended. Kept for the whole run,
+   * past a logout: paying the same plan again would take the money twice,
+   * and the member has been sent to the centre with the charge's reference.
+   */
+  private readonly chargedNotRecorded = new Map<string, CulqiOutcome>();
 
   constructor() {
     inject(MemberScope).onReset(() => {
@@ -208,11 +220,18 @@ export class CulqiService {
    * from the answer of the step before. A second payment asked for while one
    * is under way sends nothing (`busy`): a double tap must never charge twice.
    * A charge that went through is never told as failed; when only its record
-   * fails, the outcome says so and nothing more is sent.
+   * fails, the outcome says so, nothing more is sent, and the same purchase
+   * asked for again gets that outcome without a new token or charge.
    */
   pay(record: CardPaidNewMembership): Observable<CulqiOutcome> {
     return defer(() => {
       if (this.paying) return of<CulqiOutcome>({ kind: 'busy' });
+      const purchase = purchaseKey(record);
+      const charged = this.chargedNotRecorded.get(purchase);
+      if (charged) {
+        this.cardData = null;
+        return of(charged);
+      }
       // Checked before the token: no card goes to Culqi for a payment that cannot end in a charge.
       const missing = this.missingForPayment();
       if (missing) {
@@ -227,14 +246,14 @@ export class CulqiService {
           if (reply?.active !== true || typeof reply.id !== 'string' || reply.id === '') {
             return of<CulqiOutcome>({ kind: 'tokenInactive' });
           }
-          return this.chargeAndRecord(reply.id, record);
+          return this.chargeAndRecord(reply.id, record, purchase);
         }),
         finalize(() => (this.paying = false)),
       );
     });
   }
 
-  private chargeAndRecord(tokenId: string, record: CardPaidNewMembership): Observable<CulqiOutcome> {
+  private chargeAndRecord(tokenId: string, record: CardPaidNewMembership, purchase: string): Observable<CulqiOutcome> {
     return this.step('charge', this.createCharge(tokenId)).pipe(
       switchMap((charge) => {
         if (!charge.ok) return of(charge.outcome);
@@ -246,7 +265,14 @@ export class CulqiService {
           map((): CulqiOutcome => ({ kind: 'paid' })),
           catchError((err: unknown) => {
             const body = readApiError(err);
-            return of<CulqiOutcome>({ kind: 'recordFailed', title: textOf(body?.title), msg: textOf(body?.msg) });
+            const outcome: CulqiOutcome = {
+              kind: 'recordFailed',
+              title: textOf(body?.title),
+              msg: textOf(body?.msg),
+              chargeId: textOf(reply.id),
+            };
+            this.chargedNotRecorded.set(purchase, outcome);
+            return of(outcome);
           }),
         );
       }),
