@@ -22,6 +22,7 @@ import { ScreenNav } from '../common/screen-nav.service';
 import { StorageService } from '../common/storage.service';
 import { StorageKey } from '../common/storage-keys';
 import { AlertContent, Overlays } from '../common/ui/overlays';
+import { noOnlinePayment } from './checkout';
 import { CulqiService } from './culqi.service';
 import { onsiteMembership, plansOnSale, productsOnSale } from './market-lists';
 import { MembershipsService } from './memberships.service';
@@ -188,7 +189,7 @@ export class ShopPage implements OnDestroy {
 
   private async checkGateway(plan: Plan): Promise<void> {
     if (gatewayOf(this.establishments.currentEstablishment.marketPlatform) === null) {
-      this.showAlert({ header: 'Lo sentimos', text: 'Tu centro no dispone de opción de pago online', buttons: ['Ok'] });
+      this.showAlert(noOnlinePayment());
       return;
     }
     // Carries the plan into the checkout whatever the gateway.
