@@ -44,6 +44,7 @@ export const Screens = {
   membershipFreezes: () => import('../member/memberships/membership-freezes.page').then((m) => m.MembershipFreezesPage),
   planDetail: () => import('../shop/plan-detail.page').then((m) => m.PlanDetailPage),
   formPersonalData: () => import('../shop/form-personal-data.page').then((m) => m.FormPersonalDataPage),
+  formCardData: () => import('../shop/form-card-data.page').then((m) => m.FormCardDataPage),
 } satisfies ScreenTable;
 
 export function provideScreens(): Provider {

@@ -40,7 +40,8 @@ export type ScreenKey =
   | 'membershipPayments'
   | 'membershipFreezes'
   | 'planDetail'
-  | 'formPersonalData';
+  | 'formPersonalData'
+  | 'formCardData';
 
 /** A screen that is loaded on first use, so each screen lives in its own chunk. */
 export type ScreenLoader = () => Promise<Type<unknown>>;
