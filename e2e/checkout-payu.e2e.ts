@@ -53,6 +53,8 @@ test('a plan bought at the PayU centre is paid with the whole request, and "Ok" 
   await expectNoSeriousViolations(page, 'the PayU personal-data form');
 
   await form.locator('ion-button', { hasText: 'CONTINUAR' }).click();
+  await expect(alert(page).locator('.alert-title')).toHaveText('Ups...');
+  await expectNoSeriousViolations(page, 'the incomplete personal data');
   await expectAlertAndClose(page, 'Ups...', 'Por favor completa correctamente todos los campos');
   await continueWithCardPayer(page, { dni: '40222333', brand: 'VISA' });
 

@@ -118,8 +118,6 @@ export class FormCardDataPage implements OnDestroy {
   protected readonly shown = shown;
 
   ionViewWillEnter(): void {
-    this.plan.set(null);
-    this.product.set(null);
     const gateway = gatewayOf(this.establishments.currentEstablishment.marketPlatform);
     this.gateway.set(gateway);
     if (gateway === 'CULQI') this.loadKeys();
