@@ -1,6 +1,6 @@
 import { Hono } from 'hono';
 import { describe, expect, it } from 'vitest';
-import { brokenRoomId, cinemaRoomId } from '../src/fixtures/rooms.fixtures';
+import { brokenRoomId, cinemaRoomId, cycleClassWithSeat, cycleRoomId } from '../src/fixtures/rooms.fixtures';
 import type { StandinEnv } from '../src/http';
 import { codeAdmin, register, secondBase } from '../src/routes/rooms.routes';
 import { createStore } from '../src/store';
@@ -78,6 +78,34 @@ describe('custom layout', () => {
       [0, 1],
       [1, 1],
       [4, 2],
+    ]);
+  });
+
+  it('answers the cycle room with the places taken in it, and the bike held for the class asked', async () => {
+    const s = standin();
+    const asMember = { authorization: await s.signIn('ciclo@demo.test'), headers: { admin: codeAdmin } };
+    const taken = async (lesson: number) =>
+      (
+        (await s.call('GET', layoutPath(cycleRoomId, String(lesson)), asMember)).body as {
+          data: Record<string, unknown>[];
+        }
+      ).data
+        .slice(1)
+        .map((p) => [p.layoutPositionX, p.layoutPositionY]);
+
+    const answer = await s.call('GET', layoutPath(cycleRoomId), asMember);
+
+    const document = JSON.parse((answer.body as { data: { layout: string }[] }).data[0].layout);
+    expect(document).toMatchObject({ rows: 4, cols: 5 });
+    expect(document.positions.filter((p: { type: unknown }) => p.type !== '1')).toHaveLength(12);
+    expect(await taken(cycleClassWithSeat)).toEqual([
+      [1, 1],
+      [3, 2],
+      [0, 2],
+    ]);
+    expect(await taken(1803)).toEqual([
+      [1, 1],
+      [3, 2],
     ]);
   });
 
@@ -170,12 +198,14 @@ describe('seat release on the gateway', () => {
     });
     const path = (member: number) => `/api/rooms/custom-delete-position/${member}/555`;
 
+    const held = () => store.rooms.seats.filter((seat) => seat.lessonRecordId === '555');
+
     expect((await call('DELETE', path(1011))).status).toBe(401);
-    expect(store.rooms.seats).toHaveLength(1);
+    expect(held()).toHaveLength(1);
 
     const released = await call('DELETE', path(cineMember));
     expect([released.status, await released.json()]).toEqual([200, { deleted: 1 }]);
-    expect(store.rooms.seats).toEqual([]);
+    expect(held()).toEqual([]);
   });
 
   it('frees the seat through the whole stand-in, where other areas register routes first', async () => {
@@ -189,6 +219,6 @@ describe('seat release on the gateway', () => {
     expect(stored.status).toBe(200);
     const released = await s.call('DELETE', `/api/rooms/custom-delete-position/${cineMember}/555`, asMember);
     expect([released.status, released.body]).toEqual([200, { deleted: 1 }]);
-    expect(s.store.rooms.seats).toEqual([]);
+    expect(s.store.rooms.seats.filter((seat) => seat.lessonRecordId === '555')).toEqual([]);
   });
 });

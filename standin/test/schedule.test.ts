@@ -116,6 +116,22 @@ describe('the lessons of a day', () => {
     expect(other.status).toBe(401);
   });
 
+  it("holds the cycle centre's classes every day under the ids its sessions packages name", async () => {
+    const { day } = await signedIn('ciclo@demo.test');
+    const classes = (rows: LessonRow[]) => rows.map((r) => [r.lessonId, r.disciplineName]).sort();
+    const expected = [
+      [1801, 'Ciclo Indoor'],
+      [1802, 'Ciclo Ritmo'],
+      [1803, 'Ciclo Fuerza'],
+      [1804, 'Ciclo Resistencia'],
+      [1805, 'Ciclo Libre'],
+      [1806, 'Ciclo Libre'],
+    ];
+
+    expect(classes(await day(today, 18, 14018))).toEqual(expected);
+    expect(classes(await day(tomorrow, 18, 14018))).toEqual(expected);
+  });
+
   it('refuses a day that is not a day', async () => {
     const { as } = await signedIn();
     expect(

@@ -88,7 +88,12 @@ describe('the sessions packages', () => {
     const { as } = await signedIn('ciclo@demo.test');
     expect(await as('GET', '/api/plans/1801/sessions-packages/')).toMatchObject({
       status: 200,
-      body: { data: [{ lessonsIds: '1801;1802;1803;1804', sessions: 4, months: 1, price: 100 }, { sessions: 8 }] },
+      body: {
+        data: [
+          { lessonsIds: '1801;1802', sessions: 4, months: 1, price: 100 },
+          { lessonsIds: '1803;1804', sessions: 8, months: 2, price: 180 },
+        ],
+      },
     });
     expect((await as('GET', '/api/plans/1801/sessions-packages')).status).toBe(404);
   });
