@@ -1,4 +1,6 @@
-import { AlertContent } from '../common/ui/overlays';
+import { CurrentEstablishment } from '../common/current-establishment';
+import { gatewayOf } from '../common/establishment.model';
+import { AlertContent, Overlays } from '../common/ui/overlays';
 import { Plan } from './plans.model';
 import { OnlineProduct } from './products.model';
 
@@ -28,4 +30,17 @@ export function noOnlinePayment(onOk?: () => void): AlertContent {
     buttons: [onOk ? { text: 'Ok', handler: onOk } : 'Ok'],
     ...(onOk ? { backdropDismiss: false } : {}),
   };
+}
+
+/**
+ * The gateway check before a plan's card data is taken (the market's and the
+ * plan detail's "OBTENER"): true when the centre's stored gateway is one the
+ * checkout pays through; otherwise the member is told, and false.
+ */
+export function checkOnlinePayment(centre: CurrentEstablishment, overlays: Overlays): boolean {
+  if (gatewayOf(centre.marketPlatform) !== null) return true;
+  overlays
+    .alert(noOnlinePayment())
+    .catch((err: unknown) => console.warn('the no-online-payment alert could not be shown', err));
+  return false;
 }

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -15,14 +16,14 @@ import { Subscription } from 'rxjs';
 import { AnalyticsService, analyticsLabel } from '../common/analytics.service';
 import { readApiError } from '../common/api-error';
 import { AuthService } from '../common/auth.service';
-import { gatewayOf } from '../common/establishment.model';
 import { EstablishmentService } from '../common/establishment.service';
 import { LoggedUser, isOn } from '../common/logged-user.model';
 import { ScreenNav } from '../common/screen-nav.service';
 import { StorageService } from '../common/storage.service';
 import { StorageKey } from '../common/storage-keys';
+import { BackButton } from '../common/ui/back-button';
 import { AlertContent, Overlays } from '../common/ui/overlays';
-import { noOnlinePayment } from './checkout';
+import { checkOnlinePayment } from './checkout';
 import { CulqiService } from './culqi.service';
 import { onsiteMembership, plansOnSale, productsOnSale } from './market-lists';
 import { MembershipsService } from './memberships.service';
@@ -50,7 +51,19 @@ const ONSITE_NOTICE =
 @Component({
   selector: 'page-shop',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonSegment, IonSegmentButton, IonLabel, IonContent, IonButton, IonIcon],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    BackButton,
+    IonTitle,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonContent,
+    IonButton,
+    IonIcon,
+  ],
   templateUrl: './shop.page.html',
   styleUrl: './shop.page.scss',
 })
@@ -188,10 +201,7 @@ export class ShopPage implements OnDestroy {
   }
 
   private async checkGateway(plan: Plan): Promise<void> {
-    if (gatewayOf(this.establishments.currentEstablishment.marketPlatform) === null) {
-      this.showAlert(noOnlinePayment());
-      return;
-    }
+    if (!checkOnlinePayment(this.establishments.currentEstablishment, this.overlays)) return;
     // Carries the plan into the checkout whatever the gateway.
     this.culqi.planData = plan;
     await this.screens.push(this.nav, 'formPersonalData');
