@@ -10,8 +10,9 @@ import { AuthService } from '../common/auth.service';
 import { NavigationService } from '../common/navigation.service';
 import { AlertContent, Overlays } from '../common/ui/overlays';
 import { PlatformFakes, createPlatformFakes, providePlatformFakes } from '../platform/testing';
-import { LAYOUT_MESSAGES, ModeCinePage, SEAT_MESSAGES, layoutCapacity } from './mode-cine.page';
-import { LayoutTeacher, RoomLayout, RoomLayoutPosition } from './room-layout/room-layout.model';
+import { ModeCinePage, SEAT_MESSAGES } from './mode-cine.page';
+import { LAYOUT_MESSAGES } from './room-layout/layout-messages';
+import { LayoutTeacher, RoomLayout, RoomLayoutPosition, layoutCapacity } from './room-layout/room-layout.model';
 
 const lesson = { id: 555, lessonId: 13001, roomId: 31, disciplineName: 'Spinning', occupancy: 18, date: '02/03/2026' };
 
@@ -52,7 +53,7 @@ describe('the capacity shown with the layout', () => {
     ["the room's when the lesson says 0", 0, 30, 30],
     ["the room's seats, the instructor's left out, when neither says", null, 0, 2],
   ])('is %s', (_, occupancy, roomCapacity, shown) => {
-    expect(layoutCapacity({ id: 1, occupancy }, layout(roomCapacity))).toBe(shown);
+    expect(layoutCapacity({ occupancy }, layout(roomCapacity))).toBe(shown);
   });
 });
 

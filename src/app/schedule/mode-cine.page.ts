@@ -18,13 +18,14 @@ import { BOOKED_TEXT, showBooked, showRefusal, showWaitingListPlace } from './bo
 import { BookingAnswer, bookingAnswer } from './booking-answer';
 import { RecordId } from './lessons.model';
 import { ReservesService } from './reserves.service';
+import { LAYOUT_MESSAGES } from './room-layout/layout-messages';
 import { RoomLayoutPage } from './room-layout/room-layout.component';
 import {
   Room,
   RoomLayout,
   RoomLayoutPosition,
   RoomPositionRequest,
-  looseNumber,
+  layoutCapacity,
   roomOfLesson,
 } from './room-layout/room-layout.model';
 import { LayoutOutcome, RoomsLayoutsService } from './room-layout/rooms-layouts.service';
@@ -48,11 +49,6 @@ export type SeatFailure = 'taken' | 'failed' | 'refused';
 type Outcome =
   | { booking: Exclude<BookingAnswer, { kind: 'booked' }> }
   | { booking: { kind: 'booked' }; seat: 'stored' | SeatFailure };
-
-export const LAYOUT_MESSAGES = {
-  malformed: 'La distribución de esta sala no se puede mostrar. Por favor contáctate con tu centro.',
-  failed: 'No se pudo cargar la distribución de la sala. Por favor inténtalo nuevamente.',
-} as const;
 
 export const SEAT_MESSAGES: Record<SeatFailure, { heading: string; text: string }> = {
   taken: {
@@ -87,14 +83,6 @@ export function seatFailure(error: unknown): SeatFailure {
     return 'failed';
   }
   return 'refused';
-}
-
-/** The capacity shown: the lesson's places, else the room's, else the room's member positions. */
-export function layoutCapacity(lesson: SeatLesson, layout: RoomLayout): number {
-  const ofLesson = looseNumber(lesson.occupancy);
-  if (ofLesson !== null && ofLesson > 0) return ofLesson;
-  if (layout.capacity > 0) return layout.capacity;
-  return layout.positions.filter((p) => !p.isTeacher).length;
 }
 
 /** Books a lesson together with a seat chosen on its room's layout. */
@@ -150,7 +138,7 @@ export class ModeCinePage implements OnInit, OnDestroy {
         this.loadingLayout.set(false);
         if (outcome.kind !== 'layout') {
           // A layout shown before stays: the member may still choose on it.
-          if (!this.roomLayout()) this.layoutProblem.set(outcome.kind);
+          if (!this.roomLayout()) this.layoutProblem.set(outcome.kind === 'malformed' ? 'malformed' : 'failed');
           return;
         }
         outcome.layout.capacity = layoutCapacity(this.stateLesson, outcome.layout);

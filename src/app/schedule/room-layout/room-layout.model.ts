@@ -179,3 +179,14 @@ export function looseNumber(value: unknown): number | null {
   }
   return null;
 }
+
+/**
+ * The capacity of a lesson's room as shown: the lesson's places, else the
+ * room's, else the room's member positions (the instructor's spot is none).
+ */
+export function layoutCapacity(lesson: { occupancy?: unknown }, layout: RoomLayout): number {
+  const ofLesson = looseNumber(lesson.occupancy);
+  if (ofLesson !== null && ofLesson > 0) return ofLesson;
+  if (layout.capacity > 0) return layout.capacity;
+  return layout.positions.filter((p) => !p.isTeacher).length;
+}

@@ -262,9 +262,22 @@ describe('RoomsLayoutsService', () => {
       (req: ReturnType<HttpTestingController['expectOne']>) =>
         req.flush('<html></html>', { status: 502, statusText: 'Bad Gateway' }),
     ],
+    [
+      "a proxy's not-found page",
+      (req: ReturnType<HttpTestingController['expectOne']>) =>
+        req.flush('<html>Not Found</html>', { status: 404, statusText: 'Not Found' }),
+    ],
     ['no connection', (req: ReturnType<HttpTestingController['expectOne']>) => req.error(new ProgressEvent('error'))],
   ])('reports %s as a failed request', (_, flush) => {
     expect(outcomeOf(flush).map((o) => o.kind)).toEqual(['failed']);
+  });
+
+  it("reports the back end's not-found answer as a room without a layout", () => {
+    const seen = outcomeOf((req) =>
+      req.flush({ title: 'ROOM.LAYOUT_NOT_FOUND' }, { status: 404, statusText: 'Not Found' }),
+    );
+
+    expect(seen).toEqual([{ kind: 'none' }]);
   });
 
   it('delivers null from findOne on any failure', () => {

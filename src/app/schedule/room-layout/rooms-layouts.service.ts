@@ -1,5 +1,7 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, catchError, map, of } from 'rxjs';
+import { readApiError } from '../../common/api-error';
 import { ApiService } from '../../common/api.service';
 import { path } from '../../common/path';
 import { RecordId } from '../lessons.model';
@@ -17,9 +19,15 @@ import {
 /** Larger grids are refused as malformed: a phone cannot draw them, and no room is that big. */
 export const MAX_GRID_SIDE = 100;
 
-/** Why no layout came: the request failed, or the stored document cannot be read. */
+/**
+ * Why no layout came: the room has none stored (the back end says so), the
+ * request failed, or the stored document cannot be read.
+ */
 export type LayoutOutcome =
-  { kind: 'layout'; layout: RoomLayout } | { kind: 'failed' } | { kind: 'malformed'; reason: string };
+  | { kind: 'layout'; layout: RoomLayout }
+  | { kind: 'none' }
+  | { kind: 'failed' }
+  | { kind: 'malformed'; reason: string };
 
 export class MalformedLayoutError extends Error {
   constructor(reason: string) {
@@ -52,9 +60,13 @@ export class RoomsLayoutsService {
       map((answer): LayoutOutcome => ({ kind: 'layout', layout: buildRoomLayout(answer, room) })),
       catchError((error: unknown) => {
         console.error(LOG_PREFIX, error);
-        return of<LayoutOutcome>(
-          error instanceof MalformedLayoutError ? { kind: 'malformed', reason: error.message } : { kind: 'failed' },
-        );
+        if (error instanceof MalformedLayoutError)
+          return of<LayoutOutcome>({ kind: 'malformed', reason: error.message });
+        // Only the back end's own refusal says the room has no layout; a proxy's 404 page is a failure.
+        if (error instanceof HttpErrorResponse && error.status === 404 && readApiError(error) !== null) {
+          return of<LayoutOutcome>({ kind: 'none' });
+        }
+        return of<LayoutOutcome>({ kind: 'failed' });
       }),
     );
   }
