@@ -45,6 +45,8 @@ export const Screens = {
   planDetail: () => import('../shop/plan-detail.page').then((m) => m.PlanDetailPage),
   formPersonalData: () => import('../shop/form-personal-data.page').then((m) => m.FormPersonalDataPage),
   formCardData: () => import('../shop/form-card-data.page').then((m) => m.FormCardDataPage),
+  shopCycle: () => import('../shop/shop-cycle.page').then((m) => m.ShopCyclePage),
+  productDetail: () => import('../shop/product-detail.page').then((m) => m.ProductDetailPage),
 } satisfies ScreenTable;
 
 export function provideScreens(): Provider {

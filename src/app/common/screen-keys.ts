@@ -41,7 +41,9 @@ export type ScreenKey =
   | 'membershipFreezes'
   | 'planDetail'
   | 'formPersonalData'
-  | 'formCardData';
+  | 'formCardData'
+  | 'shopCycle'
+  | 'productDetail';
 
 /** A screen that is loaded on first use, so each screen lives in its own chunk. */
 export type ScreenLoader = () => Promise<Type<unknown>>;
