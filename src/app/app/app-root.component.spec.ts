@@ -3,6 +3,8 @@ import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@a
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { environment } from '../../environments/environment';
+import { initialAppState } from '../common/app-state.model';
+import { AppStateService } from '../common/app-state.service';
 import { AuthService } from '../common/auth.service';
 import { EstablishmentService } from '../common/establishment.service';
 import { LoggedUser } from '../common/logged-user.model';
@@ -33,6 +35,18 @@ function storeSession(record: LoggedUser = storedRecord): void {
   localStorage.setItem('establishmentSelected', JSON.stringify(record.establishmentId));
   localStorage.setItem('userEstablishments', JSON.stringify([record]));
   localStorage.setItem('unreadNotificationsCount', JSON.stringify(7));
+}
+
+/** A cycle package chosen and a bike taken: what the next member's schedule must not inherit. */
+function chooseCyclePackage(): void {
+  TestBed.inject(AppStateService).setState({
+    cycle: 1,
+    lessonId: '1801;1802',
+    planCyclo: { lessonsIds: '1801;1802', sessions: 4, months: 1, price: 100 },
+    lesson: { id: 10042, lessonId: 1801 },
+    myPosition: 9,
+    positionXY: { x: 4, y: 1, number: 9 },
+  });
 }
 
 const nonJson = (req: TestRequest) => req.flush('<html>bad gateway</html>', { status: 502, statusText: 'Bad Gateway' });
@@ -141,9 +155,12 @@ describe('AppRoot start-up', () => {
         (req: TestRequest) => req.flush(JSON.stringify({ data: [{ ...storedRecord, statusApp: 'N' }] })),
       ],
       ['"USER_NO_FOUND"', failWith({ title: 'USER_NO_FOUND' }, 404)],
-    ])('ends the session on %s: storage cleared, badge 0, sign-in screen', (_case, answer) => {
+    ])('ends the session on %s: storage cleared, badge 0, app state reset, sign-in screen', (_case, answer) => {
+      chooseCyclePackage();
+
       answer(http.expectOne(statusUrl));
 
+      expect(TestBed.inject(AppStateService).currentState).toEqual(initialAppState());
       expect(localStorage.length).toBe(0);
       expect(fakes.messaging.badges).toEqual([0]);
       expect(roots).toEqual(['tabs', 'login']);
@@ -199,12 +216,14 @@ describe('AppRoot start-up', () => {
     it.each([
       ['the first code', failWith({ msg: codeA }, 403)],
       ['the second code', failWith({ msg: codeB }, 401)],
-    ])('ends a stored session on %s and makes the sign-in the root', (_case, answer) => {
+    ])('ends a stored session on %s, app state reset, and makes the sign-in the root', (_case, answer) => {
       storeSession();
       start();
+      chooseCyclePackage();
 
       answer(http.expectOne(vaffUrl));
 
+      expect(TestBed.inject(AppStateService).currentState).toEqual(initialAppState());
       expect(localStorage.length).toBe(0);
       expect(fakes.messaging.badges).toEqual([0]);
       expect(roots).toEqual(['tabs', 'login']);

@@ -8,6 +8,7 @@ import { AuthService } from './auth.service';
 import { readApiError } from './api-error';
 import { backendUrl as _unused, resolveBackendUrl } from './backend-url';
 import { StorageService } from './storage.service';
+import { initialAppState } from './app-state.model';
 import { AppStateService } from './app-state.service';
 import { MemberScope } from './member-scope';
 import { LessonsService } from '../schedule/lessons.service';
@@ -120,17 +121,20 @@ describe('the back-end clients', () => {
     TestBed.inject(MemberScope).onReset(failing);
     lessons.lessonDetail = { id: 7 } as LessonsService['lessonDetail'];
     reserves.reserveDetail = { id: 8 } as ReservesService['reserveDetail'];
-    state.setState({ cycle: 1, lessonId: '4;9', myPosition: 9, notifications: { unreadCount: 3 } });
+    state.setState({
+      cycle: 1,
+      lessonId: '4;9',
+      planCyclo: { lessonsIds: '4;9', sessions: 4, months: 1, price: 100 },
+      lesson: { id: 10042, lessonId: 4 },
+      myPosition: 9,
+      positionXY: { x: 4, y: 1, number: 9 },
+      notifications: { unreadCount: 3 },
+    });
 
     auth.logout();
 
     expect([lessons.lessonDetail, reserves.reserveDetail]).toEqual([null, null]);
-    expect(state.currentState).toMatchObject({
-      cycle: 0,
-      lessonId: 0,
-      myPosition: 0,
-      notifications: { unreadCount: 0 },
-    });
+    expect(state.currentState).toEqual(initialAppState());
     expect(failing).toHaveBeenCalled();
     expect(warn).toHaveBeenCalledTimes(1);
   });

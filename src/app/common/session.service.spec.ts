@@ -4,6 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { environment } from '../../environments/environment';
 import { MESSAGING } from '../platform/messaging.port';
 import { providePlatformFakes } from '../platform/testing';
+import { initialAppState } from './app-state.model';
 import { AppStateService } from './app-state.service';
 import { AuthService } from './auth.service';
 import { EstablishmentService } from './establishment.service';
@@ -171,7 +172,14 @@ describe('SessionService', () => {
     it('forgets what was kept for the previous centre, and an answer asked for it writes nothing', () => {
       const forget = vi.fn();
       TestBed.inject(MemberScope).onReset(forget);
-      state.setState({ cycle: 1, lessonId: '4;9' });
+      state.setState({
+        cycle: 1,
+        lessonId: '4;9',
+        planCyclo: { lessonsIds: '4;9', sessions: 4, months: 1, price: 100 },
+        lesson: { id: 10042, lessonId: 4 },
+        myPosition: 9,
+        positionXY: { x: 4, y: 1, number: 9 },
+      });
       session.refreshUnreadCount().subscribe();
       const late = http.expectOne(gw + '/api/notifications/unread/2011');
 
@@ -179,7 +187,8 @@ describe('SessionService', () => {
       late.flush('{"unread":9}');
 
       expect(forget).toHaveBeenCalledTimes(1);
-      expect(state.currentState).toMatchObject({ cycle: 0, lessonId: 0, notifications: { unreadCount: 0 } });
+      // The next centre's schedule is filtered by no package of this one.
+      expect(state.currentState).toEqual(initialAppState());
       expect(localStorage.getItem('unreadNotificationsCount')).toBeNull();
     });
 
