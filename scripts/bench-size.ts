@@ -1,12 +1,41 @@
 // Measures the JavaScript a phone loads before the first screen: the entry
 // chunks and everything they import statically. Lazy chunks are left out.
+// Fails when a library that belongs to one screen (charts, QR codes, card
+// payments) has reached that JavaScript.
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { bin, run } from './run';
 
 interface Metafile {
-  outputs: Record<string, { bytes: number; entryPoint?: string; imports: { path: string; kind: string }[] }>;
+  outputs: Record<
+    string,
+    {
+      bytes: number;
+      entryPoint?: string;
+      imports: { path: string; kind: string }[];
+      inputs: Record<string, { bytesInOutput: number }>;
+    }
+  >;
+}
+
+/** Libraries of single screens, by the path of their modules in the build. */
+const screenLibraries: { name: string; pattern: RegExp }[] = [
+  { name: 'Chart.js', pattern: /node_modules\/(chart\.js|chartjs-[^/]+|ng2-charts)\// },
+  { name: 'the QR code library', pattern: /node_modules\/(qrcode|angularx-qrcode)\// },
+  { name: 'a payment library', pattern: /node_modules\/(@stripe\/[^/]+|stripe|[^/]*culqi[^/]*|[^/]*payu[^/]*)\//i },
+];
+
+/** The screen libraries each initial chunk carries, as "chunk: library". */
+function screenLibrariesIn(metafile: Metafile, chunks: string[]): string[] {
+  const found: string[] = [];
+  for (const chunk of chunks) {
+    const inputs = Object.keys(metafile.outputs[chunk]?.inputs ?? {});
+    for (const lib of screenLibraries) {
+      if (inputs.some((input) => lib.pattern.test(input))) found.push(`${chunk}: ${lib.name}`);
+    }
+  }
+  return found;
 }
 
 const angular = JSON.parse(readFileSync('angular.json', 'utf8'));
@@ -50,7 +79,8 @@ async function main(): Promise<number> {
     return 1;
   }
   const metafile = JSON.parse(readFileSync(statsFile, 'utf8')) as Metafile;
-  const rows = initialChunks(metafile).map((file) => {
+  const chunks = initialChunks(metafile);
+  const rows = chunks.map((file) => {
     // The files on disk are what a phone downloads; the metafile's byte counts
     // are taken before Angular's last rewrite of the chunks.
     const onDisk = join(outputBase, 'browser', file);
@@ -71,7 +101,11 @@ async function main(): Promise<number> {
     `Initial JavaScript: ${rows.length} files, ${kB(total('raw'))} raw, ${kB(total('gzip'))} gzip ` +
       `(${kB(total('brotli'))} brotli, the measure of Angular's "estimated transfer size")`,
   );
-  return 0;
+  const misplaced = screenLibrariesIn(metafile, chunks);
+  for (const found of misplaced) {
+    console.error(`FAIL: a screen's library is in the initial JavaScript (${found}); import it from its screen only.`);
+  }
+  return misplaced.length ? 1 : 0;
 }
 
 process.exitCode = await main();

@@ -50,3 +50,9 @@ export async function busyPorts(settings: PortSetting[]): Promise<string[]> {
   const free = await Promise.all(settings.map((s) => isFree(s.port)));
   return settings.filter((_, i) => !free[i]).map(busyPortLine);
 }
+
+// The browser benchmarks serve a build and a stand-in of their own.
+export const benchPorts = {
+  app: Number(process.env.BENCH_APP_PORT ?? 18350),
+  standin: Number(process.env.BENCH_STANDIN_PORT ?? 18351),
+};

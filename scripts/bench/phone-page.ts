@@ -3,7 +3,50 @@
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { existsSync, readFileSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
+import { standinDefine } from '../ports';
 import { bin, chromiumMissing, findChromium, run } from '../run';
+
+/** The middle value (the upper one of the two middles for an even count). */
+export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/**
+ * Flags for a Chromium that a benchmark launches itself (Playwright passes its
+ * own). Without the background-networking ones Chromium keeps calling home,
+ * which a closed network refuses; the sandbox is only turned off for root,
+ * where Chromium will not start with it.
+ */
+export function chromiumFlags(): string[] {
+  return [
+    '--headless=new',
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+  ];
+}
+
+/**
+ * The build the load benchmarks serve (unless --no-build): the browser tests'
+ * configuration, production optimisation with the development settings,
+ * pointed at a stand-in on `standinPort`, written apart from the other builds.
+ */
+export async function benchBuild(standinPort: number): Promise<{ code: number; browserDir: string }> {
+  const outputPath = 'dist/bench-app';
+  const browserDir = join(outputPath, 'browser');
+  if (!process.argv.includes('--no-build')) {
+    const args = ['build', '--configuration', 'e2e', '--define', standinDefine(standinPort)];
+    const code = await run(bin('ng'), [...args, '--output-path', outputPath]);
+    if (code !== 0) return { code, browserDir };
+  }
+  if (!existsSync(join(browserDir, 'index.html'))) {
+    console.error(`${browserDir}/index.html is missing: run without --no-build first.`);
+    return { code: 1, browserDir };
+  }
+  return { code: 0, browserDir };
+}
 
 /** A whole positive number given as `--name=value`, or the fallback. */
 export function option(name: string, fallback: number): number {
