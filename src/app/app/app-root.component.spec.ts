@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonic } from '../common/ui/ionic';
 import { environment } from '../../environments/environment';
 import { initialAppState } from '../common/app-state.model';
 import { AppStateService } from '../common/app-state.service';
@@ -78,7 +78,7 @@ describe('AppRoot start-up', () => {
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
-        provideIonicAngular({ animated: false }),
+        provideIonic({ animated: false }),
         providePlatformFakes(fakes),
       ],
     });

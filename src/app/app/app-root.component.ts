@@ -1,14 +1,13 @@
 import {
   AfterViewInit,
+  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
-  ElementRef,
   OnInit,
   inject,
   viewChild,
 } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { environment } from '../../environments/environment';
 import { AnalyticsService, analyticsLabel } from '../common/analytics.service';
 import { readApiError } from '../common/api-error';
@@ -22,14 +21,16 @@ import { ScreenNav } from '../common/screen-nav.service';
 import { SessionService } from '../common/session.service';
 import { StorageService } from '../common/storage.service';
 import { StorageKey } from '../common/storage-keys';
+import { NavStack } from '../common/ui/nav-stack';
 import { PLATFORM, SPLASH_SCREEN, STATUS_BAR } from '../platform/device.port';
 
 /** The app's root: one navigation stack, the start-up checks and the session restore. */
 @Component({
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonNav],
-  template: `<ion-app><ion-nav #rootNav></ion-nav></ion-app>`,
+  imports: [IonApp, NavStack],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  template: `<ion-app><ion-nav appNav></ion-nav></ion-app>`,
 })
 export class AppRoot implements OnInit, AfterViewInit {
   private readonly auth = inject(AuthService);
@@ -43,7 +44,7 @@ export class AppRoot implements OnInit, AfterViewInit {
   private readonly platform = inject(PLATFORM);
   private readonly statusBar = inject(STATUS_BAR);
   private readonly splash = inject(SPLASH_SCREEN);
-  private readonly nav = viewChild.required('rootNav', { read: ElementRef<HTMLIonNavElement> });
+  private readonly nav = viewChild.required(NavStack);
 
   /** The screen at the root of the stack after the start-up steps. */
   rootPage: ScreenKey = 'login';
@@ -62,7 +63,7 @@ export class AppRoot implements OnInit, AfterViewInit {
   }
 
   ngAfterViewInit(): void {
-    const nav = this.nav().nativeElement;
+    const nav = this.nav();
     this.rootNav.register({
       setRoot: (component) => nav.setRoot(component),
       canGoBack: () => nav.canGoBack(),

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { NavStack } from '../common/ui/nav-stack';
 import { environment } from '../../environments/environment';
 import { PhysicalProgressPage } from '../member/physical-progress.page';
 import { PlatformFakes, createPlatformFakes, providePlatformFakes } from '../platform/testing';
@@ -13,7 +13,7 @@ describe('HomePage', () => {
     fakes = createPlatformFakes();
     push = vi.fn().mockResolvedValue(true);
     TestBed.configureTestingModule({
-      providers: [providePlatformFakes(fakes), { provide: IonNav, useValue: { push } }],
+      providers: [providePlatformFakes(fakes), { provide: NavStack, useValue: { push } }],
     });
   });
 

@@ -1,8 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { IonTabs } from '@ionic/angular/ion-tabs';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonic } from '../common/ui/ionic';
 import { EMPTY, Observable } from 'rxjs';
 import { AppStateService } from '../common/app-state.service';
 import { EventsService } from '../common/events.service';
@@ -89,9 +88,13 @@ describe('TabsPage', () => {
       .find((b) => b.tab === 'notifications')
       ?.querySelector('ion-badge')
       ?.textContent?.trim() ?? null;
-  const selected = (f: ComponentFixture<TabsPage>) =>
-    f.debugElement.query((d) => d.componentInstance instanceof IonTabs).componentInstance.getSelected() as
-      string | undefined;
+  const tabsElement = (f: ComponentFixture<TabsPage>) =>
+    (f.nativeElement as HTMLElement).querySelector('ion-tabs') as HTMLIonTabsElement;
+  /** The tab shown once the selections asked for so far are done. */
+  const selected = async (f: ComponentFixture<TabsPage>) => {
+    await new Promise((r) => setTimeout(r));
+    return tabsElement(f).getSelected();
+  };
 
   beforeEach(() => {
     localStorage.clear();
@@ -101,7 +104,7 @@ describe('TabsPage', () => {
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
-        provideIonicAngular({ animated: false }),
+        provideIonic({ animated: false }),
         providePlatformFakes(),
         { provide: DevicesService, useValue: { populate } },
         // The tab roots load their data under a loading overlay, whose controller may arrive after a
@@ -167,7 +170,7 @@ describe('TabsPage', () => {
 
     const f = await frame();
 
-    expect(selected(f)).toBe('notifications');
+    expect(await selected(f)).toBe('notifications');
   });
 
   it('stays on "Agendar" when the tab asked for earlier is hidden', async () => {
@@ -176,7 +179,7 @@ describe('TabsPage', () => {
 
     const f = await frame();
 
-    expect(selected(f)).toBe('schedule');
+    expect(await selected(f)).toBe('schedule');
   });
 
   it('selects the tabs asked for later, by name and by the "gototab" topic', async () => {
@@ -184,24 +187,24 @@ describe('TabsPage', () => {
     const f = await frame();
 
     TestBed.inject(NavigationService).navigateTo('MARKET');
-    expect(selected(f)).toBe('market');
+    expect(await selected(f)).toBe('market');
 
     TestBed.inject(EventsService).publish('gototab');
-    expect(selected(f)).toBe('status');
+    expect(await selected(f)).toBe('status');
 
     TestBed.inject(NavigationService).navigateTo('SCHEDULE');
-    expect(selected(f)).toBe('schedule');
+    expect(await selected(f)).toBe('schedule');
   });
 
   it('stops following tab requests once it is replaced', async () => {
     flags('N', 'N');
     const f = await frame();
-    const tabs = f.debugElement.query((d) => d.componentInstance instanceof IonTabs).componentInstance as IonTabs;
-    const select = vi.spyOn(tabs, 'select');
+    const select = vi.spyOn(tabsElement(f), 'select');
 
     f.destroy();
     TestBed.inject(NavigationService).navigateTo('MARKET');
     TestBed.inject(EventsService).publish('gototab');
+    await new Promise((r) => setTimeout(r));
 
     expect(select).not.toHaveBeenCalled();
   });

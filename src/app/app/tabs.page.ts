@@ -1,5 +1,6 @@
 import {
   AfterViewInit,
+  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
@@ -15,13 +16,18 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonNav } from '@ionic/angular/ion-nav';
-import { IonTab } from '@ionic/angular/ion-tab';
-import { IonTabBar } from '@ionic/angular/ion-tab-bar';
-import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonTabs } from '@ionic/angular/ion-tabs';
+import { defineCustomElement as defineTab } from '@ionic/core/components/ion-tab.js';
+import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
+import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
+import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
 import { addIcons } from 'ionicons';
-import { basket, calendar, chatbubbles, heart, paperPlane, personCircle } from 'ionicons/icons';
+import { svgIcon } from '../common/ui/icon';
+import basketSvg from 'ionicons-svg/basket.svg';
+import calendarSvg from 'ionicons-svg/calendar.svg';
+import chatbubblesSvg from 'ionicons-svg/chatbubbles.svg';
+import heartSvg from 'ionicons-svg/heart.svg';
+import paperPlaneSvg from 'ionicons-svg/paper-plane.svg';
+import personCircleSvg from 'ionicons-svg/person-circle.svg';
 import { Subscription } from 'rxjs';
 import { AppStateService } from '../common/app-state.service';
 import { BackAction } from '../common/back-action.service';
@@ -33,9 +39,16 @@ import { ScreenKey } from '../common/screen-keys';
 import { ScreenNav } from '../common/screen-nav.service';
 import { StorageService } from '../common/storage.service';
 import { StorageKey } from '../common/storage-keys';
+import { NavStack } from '../common/ui/nav-stack';
 import { isOn } from '../common/logged-user.model';
 import { DevicesService } from '../notifications/devices.service';
 import { PLATFORM } from '../platform/device.port';
+
+// Ionic's core tab elements: the Angular wrapper of `ion-tabs` holds a router outlet.
+defineTabs();
+defineTab();
+defineTabBar();
+defineTabButton();
 
 interface TabEntry {
   index: number;
@@ -79,7 +92,8 @@ export function badgeCount(count: unknown): string | null {
 @Component({
   selector: 'app-tabs',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonTabs, IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge, IonNav],
+  imports: [IonIcon, IonLabel, IonBadge, NavStack],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',
 })
@@ -93,7 +107,7 @@ export class TabsPage implements AfterViewInit {
   private readonly platform = inject(PLATFORM);
   private readonly screens = inject(ScreenNav);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly tabsRef = viewChild.required(IonTabs);
+  private readonly tabsRef = viewChild.required('tabFrame', { read: ElementRef<HTMLIonTabsElement> });
   private readonly navs = viewChildren('tabNav', { read: ElementRef<HTMLIonNavElement> });
 
   protected readonly tabs = TABS;
@@ -115,11 +129,20 @@ export class TabsPage implements AfterViewInit {
     shownTabsFor({ notifications: this.allowNotifications(), news: this.newsMobile() }),
   );
   private destroyed = false;
+  /** The tab selection under way, so the next one waits for it. */
+  private selecting: Promise<unknown> = Promise.resolve();
   /** The forwarding of one tab switch's leave and enter events, so the next switch waits for it. */
   private switching: Promise<void> = Promise.resolve();
 
   constructor() {
-    addIcons({ calendar, basket, heart, chatbubbles, 'paper-plane': paperPlane, contact: personCircle });
+    addIcons({
+      calendar: svgIcon(calendarSvg),
+      basket: svgIcon(basketSvg),
+      heart: svgIcon(heartSvg),
+      chatbubbles: svgIcon(chatbubblesSvg),
+      'paper-plane': svgIcon(paperPlaneSvg),
+      contact: svgIcon(personCircleSvg),
+    });
     this.state.onStateChange.pipe(takeUntilDestroyed()).subscribe((s) => {
       this.notificationCount.set(badgeCount(s.notifications?.unreadCount));
       this.flagsVersion.update((v) => v + 1);
@@ -141,8 +164,6 @@ export class TabsPage implements AfterViewInit {
   }
 
   ngAfterViewInit(): void {
-    this.barReady = true;
-    if (this.pendingIndex !== null) this.selectIndex(this.pendingIndex);
     // Push registration and its listeners belong to DevicesService; the frame only asks, once per frame.
     void this.platform.ready().then(() => {
       if (this.destroyed || !this.allowNotifications()) return;
@@ -164,7 +185,12 @@ export class TabsPage implements AfterViewInit {
       return;
     }
     const tab = tabToSelect(index, this.shownTabs());
-    if (tab) void this.tabsRef().select(tab.id);
+    if (!tab) return;
+    // One switch at a time: Ionic refuses a selection while another is under way.
+    const tabs = this.tabsRef().nativeElement;
+    this.selecting = this.selecting
+      .then(() => !this.destroyed && tabs.select(tab.id))
+      .catch((err: unknown) => console.warn('tab not selected', err));
   }
 
   private async openTab(tab: TabEntry): Promise<void> {
@@ -189,13 +215,20 @@ export class TabsPage implements AfterViewInit {
   }
 
   /** Ionic sends no life-cycle events on a tab switch; the top screens get them from here. */
-  protected onWillChange(event: { tab: string }): void {
-    const step = this.switching.then(() => this.forwardWillChange(event.tab));
+  protected onWillChange(event: Event): void {
+    const { tab } = (event as CustomEvent<{ tab: string }>).detail;
+    const step = this.switching.then(() => this.forwardWillChange(tab));
     this.switching = step.catch((err: unknown) => console.warn('tab switch events failed', err));
   }
 
-  protected onDidChange(event: { tab: string }): void {
-    const step = this.switching.then(() => this.forwardDidChange(event.tab));
+  protected onDidChange(event: Event): void {
+    const { tab } = (event as CustomEvent<{ tab: string }>).detail;
+    if (!this.barReady) {
+      // Ionic's element selects the first tab once it has loaded: a tab asked for before then comes after.
+      this.barReady = true;
+      if (this.pendingIndex !== null) this.selectIndex(this.pendingIndex);
+    }
+    const step = this.switching.then(() => this.forwardDidChange(tab));
     this.switching = step.catch((err: unknown) => console.warn('tab switch events failed', err));
   }
 

@@ -1,15 +1,25 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, signal } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  OnDestroy,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import { addIcons } from 'ionicons';
-import { arrowDown, arrowForward } from 'ionicons/icons';
+import { svgIcon } from '../common/ui/icon';
+import arrowDownSvg from 'ionicons-svg/arrow-down.svg';
+import arrowForwardSvg from 'ionicons-svg/arrow-forward.svg';
 import { Subscription } from 'rxjs';
 import { AnalyticsService } from '../common/analytics.service';
 import { AuthService } from '../common/auth.service';
@@ -20,6 +30,9 @@ import { NotificationItem, NotificationRow } from './notifications.model';
 import { NotificationsService } from './notifications.service';
 import { timeAgo, useSpanishRelativeTimes } from './relative-time';
 
+// Ionic's core elements: their Angular wrappers bring the forms module and the router along.
+defineSearchbar();
+
 /** Texts longer than this are shown in a smaller type. */
 const LONG_TEXT = 300;
 
@@ -27,13 +40,13 @@ const LONG_TEXT = 300;
 @Component({
   selector: 'page-notifications',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     IonHeader,
     IonToolbar,
     IonTitle,
     IonContent,
     IonButton,
-    IonSearchbar,
     IonIcon,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
@@ -74,7 +87,7 @@ export class NotificationsPage implements OnDestroy {
 
   constructor() {
     useSpanishRelativeTimes();
-    addIcons({ 'arrow-down': arrowDown, 'arrow-forward': arrowForward });
+    addIcons({ 'arrow-down': svgIcon(arrowDownSvg), 'arrow-forward': svgIcon(arrowForwardSvg) });
   }
 
   ionViewWillEnter(): void {

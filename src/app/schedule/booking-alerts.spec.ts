@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonic } from '../common/ui/ionic';
 import { Overlays } from '../common/ui/overlays';
 import { askSessions } from './booking-alerts';
 import { LessonRecord } from './lessons.model';
@@ -20,7 +20,7 @@ describe('the recurring booking question on a real alert', () => {
 
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [provideIonicAngular({ innerHTMLTemplatesEnabled: true, animated: false })],
+      providers: [provideIonic({ innerHTMLTemplatesEnabled: true, animated: false })],
     });
   });
 

@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertButton } from '@ionic/angular';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { NavStack } from '../common/ui/nav-stack';
 import { Observable } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { AuthService } from '../common/auth.service';
@@ -50,7 +50,7 @@ describe('LessonDetailPage', () => {
             replaceMessage: () => undefined,
           },
         },
-        { provide: IonNav, useValue: { push } },
+        { provide: NavStack, useValue: { push } },
       ],
     });
     http = TestBed.inject(HttpTestingController);

@@ -4,11 +4,15 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { NavStack } from '../common/ui/nav-stack';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { calendarOutline, peopleOutline, locationOutline, timeOutline } from 'ionicons/icons';
+import { svgIcon } from '../common/ui/icon';
+import calendarOutlineSvg from 'ionicons-svg/calendar-outline.svg';
+import peopleOutlineSvg from 'ionicons-svg/people-outline.svg';
+import locationOutlineSvg from 'ionicons-svg/location-outline.svg';
+import timeOutlineSvg from 'ionicons-svg/time-outline.svg';
 import { Subscription } from 'rxjs';
 import { AnalyticsService } from '../common/analytics.service';
 import { AuthService } from '../common/auth.service';
@@ -47,7 +51,7 @@ export class LessonDetailPage implements OnDestroy {
   private readonly storage = inject(StorageService);
   private readonly overlays = inject(Overlays);
   private readonly analytics = inject(AnalyticsService);
-  private readonly nav = inject(IonNav);
+  private readonly nav = inject(NavStack);
   private readonly screens = inject(ScreenNav);
 
   protected readonly lesson = signal<DetailRecord | null>(null);
@@ -101,10 +105,10 @@ export class LessonDetailPage implements OnDestroy {
 
   constructor() {
     addIcons({
-      'calendar-outline': calendarOutline,
-      'time-outline': timeOutline,
-      'location-outline': locationOutline,
-      'people-outline': peopleOutline,
+      'calendar-outline': svgIcon(calendarOutlineSvg),
+      'time-outline': svgIcon(timeOutlineSvg),
+      'location-outline': svgIcon(locationOutlineSvg),
+      'people-outline': svgIcon(peopleOutlineSvg),
     });
   }
 

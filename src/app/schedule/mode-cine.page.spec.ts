@@ -1,8 +1,8 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { NavStack } from '../common/ui/nav-stack';
+import { provideIonic } from '../common/ui/ionic';
 import { environment } from '../../environments/environment';
 import { ApiService } from '../common/api.service';
 import { AppStateService } from '../common/app-state.service';
@@ -84,9 +84,9 @@ describe('ModeCinePage', () => {
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
-        provideIonicAngular({ animated: false }),
+        provideIonic({ animated: false }),
         providePlatformFakes(fakes),
-        { provide: IonNav, useValue: nav },
+        { provide: NavStack, useValue: nav },
         {
           provide: Overlays,
           useValue: {

@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { NavStack } from '../common/ui/nav-stack';
 import { AlertButton } from '@ionic/angular';
 import dayjs from 'dayjs';
 import { environment } from '../../environments/environment';
@@ -107,7 +107,7 @@ describe('ReserveDetailPage', () => {
         provideHttpClientTesting(),
         providePlatformFakes(fakes),
         { provide: Overlays, useValue: overlays },
-        { provide: IonNav, useValue: nav },
+        { provide: NavStack, useValue: nav },
       ],
     });
     TestBed.overrideComponent(ReserveDetailPage, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });

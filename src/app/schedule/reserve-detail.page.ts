@@ -4,10 +4,12 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { NavStack } from '../common/ui/nav-stack';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { star, starOutline } from 'ionicons/icons';
+import { svgIcon } from '../common/ui/icon';
+import starSvg from 'ionicons-svg/star.svg';
+import starOutlineSvg from 'ionicons-svg/star-outline.svg';
 import { Observable, Subscription, catchError, map, of, switchMap } from 'rxjs';
 import { AnalyticsService, analyticsLabel } from '../common/analytics.service';
 import { ApiErrorBody, readApiError } from '../common/api-error';
@@ -82,7 +84,7 @@ export class ReserveDetailPage implements OnDestroy {
   private readonly storage = inject(StorageService);
   private readonly overlays = inject(Overlays);
   private readonly analytics = inject(AnalyticsService);
-  private readonly nav = inject(IonNav);
+  private readonly nav = inject(NavStack);
 
   protected readonly reserve = signal<ReserveListItem | null>(null);
   /** The item's star names; kept apart because the item itself is shared with the list and changed in place. */
@@ -106,7 +108,7 @@ export class ReserveDetailPage implements OnDestroy {
   private readonly requests = new Subscription();
 
   constructor() {
-    addIcons({ star, 'star-outline': starOutline });
+    addIcons({ star: svgIcon(starSvg), 'star-outline': svgIcon(starOutlineSvg) });
   }
 
   ionViewWillEnter(): void {

@@ -3,7 +3,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { NavStack } from '../common/ui/nav-stack';
 import dayjs from 'dayjs';
 import { environment } from '../../environments/environment';
 import { AuthService } from '../common/auth.service';
@@ -76,7 +76,7 @@ describe('ReservesPage', () => {
             },
           },
         },
-        { provide: IonNav, useValue: nav },
+        { provide: NavStack, useValue: nav },
       ],
     });
     // The Ionic parts are left as plain elements; the row template stays.

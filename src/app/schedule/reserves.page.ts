@@ -1,17 +1,19 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonNav } from '@ionic/angular/ion-nav';
-import { IonSegment } from '@ionic/angular/ion-segment';
+import { NavStack } from '../common/ui/nav-stack';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
 import { addIcons } from 'ionicons';
-import { star, starOutline } from 'ionicons/icons';
+import { svgIcon } from '../common/ui/icon';
+import starSvg from 'ionicons-svg/star.svg';
+import starOutlineSvg from 'ionicons-svg/star-outline.svg';
 import { Subscription } from 'rxjs';
 import { ScreenNav } from '../common/screen-nav.service';
 import { AnalyticsService } from '../common/analytics.service';
@@ -26,19 +28,22 @@ import { ReserveListItem } from './reserves.model';
 import { ReservesService } from './reserves.service';
 import { BackButton } from '../common/ui/back-button';
 
+// Ionic's core elements: their Angular wrappers bring the forms module and the router along.
+defineSegment();
+
 export type ReservesSegment = 'future' | 'passed';
 
 /** The member's reservations at the centre, upcoming and past, with the rating of past ones. */
 @Component({
   selector: 'page-reserves',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     IonHeader,
     IonToolbar,
     IonButtons,
     BackButton,
     IonTitle,
-    IonSegment,
     IonSegmentButton,
     IonLabel,
     IonContent,
@@ -54,7 +59,7 @@ export class ReservesPage implements OnDestroy {
   private readonly storage = inject(StorageService);
   private readonly overlays = inject(Overlays);
   private readonly analytics = inject(AnalyticsService);
-  private readonly nav = inject(IonNav);
+  private readonly nav = inject(NavStack);
   private readonly screens = inject(ScreenNav);
 
   protected readonly reservesFuture = signal<ReserveListItem[]>([]);
@@ -76,7 +81,7 @@ export class ReservesPage implements OnDestroy {
   private readonly ratings = new Subscription();
 
   constructor() {
-    addIcons({ star, 'star-outline': starOutline });
+    addIcons({ star: svgIcon(starSvg), 'star-outline': svgIcon(starOutlineSvg) });
   }
 
   ionViewWillEnter(): void {

@@ -1,5 +1,6 @@
 import { NgTemplateOutlet } from '@angular/common';
 import {
+  CUSTOM_ELEMENTS_SCHEMA,
   AfterViewInit,
   ChangeDetectionStrategy,
   Component,
@@ -15,14 +16,17 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonNav } from '@ionic/angular/ion-nav';
-import { IonSegment } from '@ionic/angular/ion-segment';
+import { NavStack } from '../common/ui/nav-stack';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
 import dayjs, { Dayjs } from 'dayjs';
 import { addIcons } from 'ionicons';
-import { bookmarkOutline, funnelOutline, sunnyOutline } from 'ionicons/icons';
+import { svgIcon } from '../common/ui/icon';
+import bookmarkOutlineSvg from 'ionicons-svg/bookmark-outline.svg';
+import funnelOutlineSvg from 'ionicons-svg/funnel-outline.svg';
+import sunnyOutlineSvg from 'ionicons-svg/sunny-outline.svg';
 import { Subscription } from 'rxjs';
 import { AnalyticsService } from '../common/analytics.service';
 import { AppStateService } from '../common/app-state.service';
@@ -59,6 +63,9 @@ import {
 } from './schedule-day';
 import { ServicesSegment } from './services-segment.component';
 
+// Ionic's core elements: their Angular wrappers bring the forms module and the router along.
+defineSegment();
+
 export type ScheduleSegment = 'lessons' | 'services';
 
 interface DayBox {
@@ -83,6 +90,7 @@ interface LessonRow {
 @Component({
   selector: 'page-schedule',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     IonHeader,
     IonToolbar,
@@ -90,7 +98,6 @@ interface LessonRow {
     IonButton,
     IonIcon,
     IonTitle,
-    IonSegment,
     IonSegmentButton,
     IonLabel,
     IonContent,
@@ -112,7 +119,7 @@ export class SchedulePage implements AfterViewInit, OnDestroy {
   private readonly overlays = inject(Overlays);
   private readonly analytics = inject(AnalyticsService);
   private readonly navigation = inject(NavigationService);
-  private readonly nav = inject(IonNav);
+  private readonly nav = inject(NavStack);
   private readonly screens = inject(ScreenNav);
   private readonly content = viewChild(IonContent);
   private readonly services = viewChild.required(ServicesSegment);
@@ -178,7 +185,11 @@ export class SchedulePage implements AfterViewInit, OnDestroy {
   );
 
   constructor() {
-    addIcons({ 'funnel-outline': funnelOutline, 'bookmark-outline': bookmarkOutline, 'sunny-outline': sunnyOutline });
+    addIcons({
+      'funnel-outline': svgIcon(funnelOutlineSvg),
+      'bookmark-outline': svgIcon(bookmarkOutlineSvg),
+      'sunny-outline': svgIcon(sunnyOutlineSvg),
+    });
     this.filters.establishmentIdSelected.set(this.establishmentId ?? '');
   }
 

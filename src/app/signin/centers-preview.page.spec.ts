@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonic } from '../common/ui/ionic';
 import { environment } from '../../environments/environment';
 import { AppStateService } from '../common/app-state.service';
 import { AuthService } from '../common/auth.service';
@@ -43,7 +43,7 @@ describe('CentersPreviewPage', () => {
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
-        provideIonicAngular({ animated: false }),
+        provideIonic({ animated: false }),
         providePlatformFakes(fakes),
       ],
     });

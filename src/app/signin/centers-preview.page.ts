@@ -6,7 +6,8 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { addIcons } from 'ionicons';
-import { chevronForward } from 'ionicons/icons';
+import { svgIcon } from '../common/ui/icon';
+import chevronForwardSvg from 'ionicons-svg/chevron-forward.svg';
 import { AnalyticsService, analyticsLabel } from '../common/analytics.service';
 import { EstablishmentService } from '../common/establishment.service';
 import { LoggedUser, isOn } from '../common/logged-user.model';
@@ -32,7 +33,7 @@ export class CentersPreviewPage {
   private chosen = false;
 
   constructor() {
-    addIcons({ 'chevron-forward': chevronForward });
+    addIcons({ 'chevron-forward': svgIcon(chevronForwardSvg) });
   }
 
   ionViewWillEnter(): void {

@@ -1,8 +1,8 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { NavStack } from '../common/ui/nav-stack';
+import { provideIonic } from '../common/ui/ionic';
 import { Observable } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { Screens } from '../app/screens';
@@ -63,7 +63,7 @@ describe('LoginPage', () => {
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
-        provideIonicAngular({ animated: false }),
+        provideIonic({ animated: false }),
         providePlatformFakes(fakes),
         {
           provide: Overlays,
@@ -76,7 +76,7 @@ describe('LoginPage', () => {
             },
           },
         },
-        { provide: IonNav, useValue: { push: async (c: unknown) => pushed.push(c) } },
+        { provide: NavStack, useValue: { push: async (c: unknown) => pushed.push(c) } },
       ],
     });
     http = TestBed.inject(HttpTestingController);

@@ -1,13 +1,15 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { NavStack } from '../common/ui/nav-stack';
 import { addIcons } from 'ionicons';
-import { lockClosed, person } from 'ionicons/icons';
+import { svgIcon } from '../common/ui/icon';
+import lockClosedSvg from 'ionicons-svg/lock-closed.svg';
+import personSvg from 'ionicons-svg/person.svg';
 import { EMPTY, Observable, ReplaySubject, Subscription, catchError, forkJoin, merge, of, take, timeout } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { AnalyticsService, analyticsLabel } from '../common/analytics.service';
@@ -21,6 +23,9 @@ import { ScreenNav } from '../common/screen-nav.service';
 import { SessionService } from '../common/session.service';
 import { Overlays } from '../common/ui/overlays';
 import { BROWSER } from '../platform/device.port';
+
+// Ionic's core elements: their Angular wrappers bring the forms module and the router along.
+defineInput();
 
 /**
  * The e-mail pattern over the whole text: ASCII letters, digits, "_", "." or "-"
@@ -58,7 +63,8 @@ export function signInFailure(error: unknown): Extract<Message, 'notAssociated' 
 @Component({
   selector: 'page-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonItem, IonIcon, IonInput, IonButton],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [IonContent, IonItem, IonIcon, IonButton],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
@@ -68,7 +74,7 @@ export class LoginPage {
   private readonly establishments = inject(EstablishmentService);
   private readonly session = inject(SessionService);
   private readonly screens = inject(ScreenNav);
-  private readonly nav = inject(IonNav);
+  private readonly nav = inject(NavStack);
   private readonly overlays = inject(Overlays);
   private readonly analytics = inject(AnalyticsService);
   private readonly browser = inject(BROWSER);
@@ -85,7 +91,7 @@ export class LoginPage {
   private busy = false;
 
   constructor() {
-    addIcons({ person, 'lock-closed': lockClosed });
+    addIcons({ person: svgIcon(personSvg), 'lock-closed': svgIcon(lockClosedSvg) });
   }
 
   ionViewWillEnter(): void {

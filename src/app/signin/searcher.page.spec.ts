@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { NavStack } from '../common/ui/nav-stack';
 import { Observable } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { AuthService } from '../common/auth.service';
@@ -78,7 +78,7 @@ describe('SearcherPage', () => {
         provideHttpClientTesting(),
         providePlatformFakes(fakes),
         { provide: Overlays, useValue: overlays },
-        { provide: IonNav, useValue: { push, pop: popNav } },
+        { provide: NavStack, useValue: { push, pop: popNav } },
       ],
     });
     vi.spyOn(TestBed.inject(ScreenNav), 'setRoot').mockImplementation(setRoot);

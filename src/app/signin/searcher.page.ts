@@ -4,7 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { NavStack } from '../common/ui/nav-stack';
 import { Observable, Subscription, catchError, of, switchMap, take, tap, throwError } from 'rxjs';
 import { AnalyticsService, analyticsLabel } from '../common/analytics.service';
 import { readApiError } from '../common/api-error';
@@ -83,7 +83,7 @@ export class SearcherPage implements OnDestroy {
   private readonly users = inject(UserService);
   private readonly session = inject(SessionService);
   private readonly screens = inject(ScreenNav);
-  private readonly nav = inject(IonNav);
+  private readonly nav = inject(NavStack);
   private readonly overlays = inject(Overlays);
   private readonly analytics = inject(AnalyticsService);
 

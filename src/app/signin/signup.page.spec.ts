@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { NavStack } from '../common/ui/nav-stack';
 import { environment } from '../../environments/environment';
 import { Screens } from '../app/screens';
 import { Overlays } from '../common/ui/overlays';
@@ -53,7 +53,7 @@ describe('SignupPage', () => {
         provideHttpClientTesting(),
         providePlatformFakes(fakes),
         { provide: Overlays, useValue: { alert } },
-        { provide: IonNav, useValue: { push, pop } },
+        { provide: NavStack, useValue: { push, pop } },
       ],
     });
     http = TestBed.inject(HttpTestingController);

@@ -1,13 +1,24 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnDestroy, inject, signal } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  OnDestroy,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
+import { NavStack } from '../common/ui/nav-stack';
 import { addIcons } from 'ionicons';
-import { lockClosed, mail, person } from 'ionicons/icons';
+import { svgIcon } from '../common/ui/icon';
+import lockClosedSvg from 'ionicons-svg/lock-closed.svg';
+import mailSvg from 'ionicons-svg/mail.svg';
+import personSvg from 'ionicons-svg/person.svg';
 import { environment } from '../../environments/environment';
 import { ScreenNav } from '../common/screen-nav.service';
 import { BackLink } from '../common/ui/back-link';
@@ -16,6 +27,10 @@ import { Overlays } from '../common/ui/overlays';
 import { SignupForm } from '../common/user.model';
 import { UserService } from '../common/user.service';
 import { BROWSER } from '../platform/device.port';
+
+// Ionic's core elements: their Angular wrappers bring the forms module and the router along.
+defineInput();
+defineCheckbox();
 
 /**
  * The whole text must match: a local part of letters, digits, "_", "." or "-";
@@ -41,13 +56,14 @@ type SignupField = keyof SignupForm;
 @Component({
   selector: 'page-signup',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonItem, IonIcon, IonInput, IonCheckbox, IonButton, BackLink],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [IonContent, IonItem, IonIcon, IonButton, BackLink],
   templateUrl: './signup.page.html',
   styleUrl: './signup.page.scss',
 })
 export class SignupPage implements OnDestroy {
   private readonly users = inject(UserService);
-  private readonly nav = inject(IonNav);
+  private readonly nav = inject(NavStack);
   private readonly screens = inject(ScreenNav);
   private readonly overlays = inject(Overlays);
   private readonly browser = inject(BROWSER);
@@ -59,7 +75,7 @@ export class SignupPage implements OnDestroy {
   protected readonly aceptTerms = signal(false);
 
   constructor() {
-    addIcons({ person, mail, 'lock-closed': lockClosed });
+    addIcons({ person: svgIcon(personSvg), mail: svgIcon(mailSvg), 'lock-closed': svgIcon(lockClosedSvg) });
     this.analytics.view('signupPage', 'entry');
   }
 
