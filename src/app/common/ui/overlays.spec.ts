@@ -1,34 +1,45 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { IonicSafeString } from '@ionic/core/components';
 import { Subject, defer, of, throwError } from 'rxjs';
-import { Overlays } from './overlays';
+import { OVERLAY_CONTROLLERS, Overlays } from './overlays';
 import { alertTitle } from './markup';
 
 describe('Overlays', () => {
   let dismissed: number;
+  let presented: number;
+  let removed: number;
   let present: () => void;
   let overlays: Overlays;
   let createAlert: ReturnType<typeof vi.fn>;
 
   beforeEach(() => {
     dismissed = 0;
+    presented = 0;
+    removed = 0;
     createAlert = vi.fn(async () => ({ present: async () => undefined }));
+    // Like Ionic's: a dismiss waits for the entrance to end.
+    let entrance = Promise.resolve();
     const loading = {
-      present: () => new Promise<void>((resolve) => (present = resolve)),
+      present: () => {
+        presented++;
+        entrance = new Promise<void>((resolve) => (present = resolve));
+        return entrance;
+      },
       dismiss: async () => {
+        await entrance;
         dismissed++;
         return true;
       },
+      remove: () => removed++,
+    };
+    const controllers = {
+      loading: { create: async () => loading },
+      alert: { create: createAlert },
+      toast: { create: vi.fn() },
+      trusted: (markup: string) => new IonicSafeString(markup),
     };
     TestBed.configureTestingModule({
-      providers: [
-        { provide: LoadingController, useValue: { create: async () => loading } },
-        { provide: AlertController, useValue: { create: createAlert } },
-        { provide: ToastController, useValue: { create: vi.fn() } },
-      ],
+      providers: [{ provide: OVERLAY_CONTROLLERS, useValue: async () => controllers }],
     });
     overlays = TestBed.inject(Overlays);
   });
@@ -46,27 +57,53 @@ describe('Overlays', () => {
     expect(dismissed).toBeGreaterThan(0);
   });
 
-  it('closes the overlay when the subscriber leaves before it was even shown, and never sends the request', async () => {
+  it('sends the request while the overlay is still on its way in, and closes it once it is in', async () => {
     const request = new Subject<number>();
-    const sent = vi.fn();
-    const sub = overlays
-      .whileLoading(
-        defer(() => {
-          sent();
-          return request;
-        }),
-      )
-      .subscribe();
+    const received: number[] = [];
+    overlays.whileLoading(request).subscribe((n) => received.push(n));
     await settle();
-    sub.unsubscribe();
+
+    expect(request.observed).toBe(true);
+    request.next(1);
+    request.complete();
+    await settle();
+    expect([received, dismissed]).toEqual([[1], 0]);
+
     present();
     await settle();
     expect(dismissed).toBeGreaterThan(0);
+  });
+
+  it('closes the overlay and drops the request when the subscriber leaves during the entrance', async () => {
+    const request = new Subject<number>();
+    const sub = overlays.whileLoading(request).subscribe();
+    await settle();
+
+    sub.unsubscribe();
+    present();
+    await settle();
+
+    expect(dismissed).toBeGreaterThan(0);
+    expect(request.observed).toBe(false);
+  });
+
+  it('shows nothing and never sends the request when the subscriber leaves before the overlay exists', async () => {
+    const sent = vi.fn();
+    const sub = overlays.whileLoading(defer(() => (sent(), of(1)))).subscribe();
+
+    sub.unsubscribe();
+    await settle();
+
+    expect([presented, removed]).toEqual([0, 1]);
     expect(sent).not.toHaveBeenCalled();
   });
 
   it('escapes back-end text in alert titles and messages', async () => {
-    await overlays.alert({ title: { image: 'sad-face', heading: '<b>x</b>' }, text: '<img src=x onerror=alert(1)>', buttons: ['OK'] });
+    await overlays.alert({
+      title: { image: 'sad-face', heading: '<b>x</b>' },
+      text: '<img src=x onerror=alert(1)>',
+      buttons: ['OK'],
+    });
     const message = (createAlert.mock.calls[0][0].message as IonicSafeString).value;
     expect(message).toContain('&lt;img src=x onerror=alert(1)&gt;');
     expect(message).toContain('&lt;b&gt;x&lt;/b&gt;');

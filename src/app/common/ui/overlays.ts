@@ -1,12 +1,37 @@
-import { Injectable, Injector, inject } from '@angular/core';
-import type { ActionSheetButton, AlertButton, AlertInput } from '@ionic/angular';
-import type { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import type { AlertController } from '@ionic/angular/alert-controller';
-import type { LoadingController } from '@ionic/angular/loading-controller';
-import type { ToastController } from '@ionic/angular/toast-controller';
-import { IonicSafeString } from '@ionic/core/components';
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import type {
+  ActionSheetButton,
+  ActionSheetOptions,
+  AlertButton,
+  AlertInput,
+  AlertOptions,
+  IonicSafeString,
+  LoadingOptions,
+  ToastOptions,
+} from '@ionic/core/components';
 import { Observable, Subscription, finalize } from 'rxjs';
 import { alertName, alertTitle, AlertImage, escapeHtml } from './markup';
+
+/** What the overlays need of Ionic's overlay controllers. */
+export interface OverlayControllers {
+  alert: { create(options: AlertOptions): Promise<HTMLIonAlertElement> };
+  loading: { create(options: LoadingOptions): Promise<HTMLIonLoadingElement> };
+  toast: { create(options: ToastOptions): Promise<HTMLIonToastElement> };
+  actionSheet: { create(options: ActionSheetOptions): Promise<HTMLIonActionSheetElement> };
+  /** Markup built from escaped parts, handed to Ionic past its sanitizer. */
+  trusted(markup: string): IonicSafeString;
+}
+
+/** Loads the overlay controllers; tests give fakes. */
+export const OVERLAY_CONTROLLERS = new InjectionToken<() => Promise<OverlayControllers>>('OVERLAY_CONTROLLERS', {
+  providedIn: 'root',
+  factory: () => loadOverlayControllers,
+});
+
+/** The overlay code, fetched once: with the first overlay, or ahead of it. */
+export function loadOverlayControllers(): Promise<OverlayControllers> {
+  return import('./overlay-controllers').then((m) => m.controllers);
+}
 
 export interface AlertContent {
   /** Plain-text header (never markup). */
@@ -29,24 +54,10 @@ export interface AlertContent {
  */
 @Injectable({ providedIn: 'root' })
 export class Overlays {
-  private readonly injector = inject(Injector);
-
   // The overlay controllers load with the first overlay, not with the first screen.
-  private alerts(): Promise<AlertController> {
-    return import('@ionic/angular/alert-controller').then((m) => this.injector.get(m.AlertController));
-  }
-
-  private loadings(): Promise<LoadingController> {
-    return import('@ionic/angular/loading-controller').then((m) => this.injector.get(m.LoadingController));
-  }
-
-  private actionSheets(): Promise<ActionSheetController> {
-    return import('@ionic/angular/action-sheet-controller').then((m) => this.injector.get(m.ActionSheetController));
-  }
-
-  private toasts(): Promise<ToastController> {
-    return import('@ionic/angular/toast-controller').then((m) => this.injector.get(m.ToastController));
-  }
+  private readonly controllers = inject(OVERLAY_CONTROLLERS);
+  /** The overlay code once an alert has loaded it: every open alert came through it. */
+  private loaded: OverlayControllers | null = null;
 
   /** Alerts still being created, by what they show: a double tap must not stack a second copy. */
   private readonly opening = new Map<string, Promise<HTMLIonAlertElement>>();
@@ -82,11 +93,12 @@ export class Overlays {
     // Ionic gives an alert without buttons or inputs the role "alert" while still marking it modal,
     // which that role does not allow; it is a dialog all the same, closed by a tap outside.
     if (content.buttons.length === 0 && !content.inputs?.length) attributes['role'] = 'alertdialog';
-    const alert = await (await this.alerts()).create({
+    const controllers = (this.loaded = await this.controllers());
+    const alert = await controllers.alert.create({
       header: content.header,
       // Built here from escaped parts only. Ionic's sanitizer would drop the images' empty alternative,
       // and a whole message for words such as "onload=" in a lesson's name.
-      message: markup ? new IonicSafeString(markup) : undefined,
+      message: markup ? controllers.trusted(markup) : undefined,
       ...(Object.keys(attributes).length ? { htmlAttributes: attributes } : {}),
       // Ionic reads the list without a guard: an absent one must be empty, not undefined.
       inputs: content.inputs ?? [],
@@ -101,7 +113,7 @@ export class Overlays {
 
   /** Puts new markup, built from escaped parts as `html` is, in an alert already open. */
   replaceMessage(alert: HTMLIonAlertElement, html: string): void {
-    alert.message = new IonicSafeString(html);
+    if (this.loaded) alert.message = this.loaded.trusted(html);
   }
 
   /** The common "OK" alert with a sad-face title. */
@@ -111,21 +123,26 @@ export class Overlays {
 
   /** An action sheet; Ionic shows its header and button texts as text, never as markup. */
   async actionSheet(header: string, buttons: ActionSheetButton[]): Promise<HTMLIonActionSheetElement> {
-    const sheet = await (await this.actionSheets()).create({ header, buttons });
+    const sheet = await (await this.controllers()).actionSheet.create({ header, buttons });
     await sheet.present();
     return sheet;
   }
 
   async loading(message?: string): Promise<HTMLIonLoadingElement> {
-    const loading = await (await this.loadings()).create({ message, backdropDismiss: false });
+    const loading = await this.createLoading(message);
     await loading.present();
     return loading;
+  }
+
+  private async createLoading(message?: string): Promise<HTMLIonLoadingElement> {
+    return (await this.controllers()).loading.create({ message, backdropDismiss: false });
   }
 
   /**
    * Covers a request with a loading overlay that is closed however the request
    * ends: answer, error, or the subscriber leaving (even before the overlay has
-   * been presented). When no overlay can be shown the request still runs.
+   * been presented). The request goes out as soon as the overlay exists, not
+   * after its entrance. When no overlay can be shown the request still runs.
    */
   whileLoading<T>(request: Observable<T>, message?: string): Observable<T> {
     return new Observable<T>((subscriber) => {
@@ -133,14 +150,17 @@ export class Overlays {
       let overlay: HTMLIonLoadingElement | null = null;
       let inner: Subscription | null = null;
       const close = () => void overlay?.dismiss().catch(() => undefined);
-      this.loading(message)
+      this.createLoading(message)
         .catch((err: unknown) => {
           console.warn('loading overlay unavailable', err);
           return null;
         })
         .then((shown) => {
+          // Left before the overlay existed: it is never shown.
+          if (left) return shown?.remove();
           overlay = shown;
-          if (left) return close();
+          // A dismiss waits for the entrance to end, so the request need not.
+          shown?.present().catch((err: unknown) => console.warn('loading overlay not shown', err));
           inner = request.pipe(finalize(close)).subscribe(subscriber);
         });
       return () => {
@@ -153,7 +173,7 @@ export class Overlays {
 
   /** A toast of a fixed text (its message is markup to Ionic: never pass back-end text). */
   async toast(message: string, duration = 2500, position: 'top' | 'middle' | 'bottom' = 'bottom'): Promise<void> {
-    const toast = await (await this.toasts()).create({ message, duration, position });
+    const toast = await (await this.controllers()).toast.create({ message, duration, position });
     await toast.present();
   }
 }
