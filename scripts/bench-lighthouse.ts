@@ -8,10 +8,10 @@
 // placeholder hosts a client build fills in. The build is served over HTTP
 // with gzip by scripts/bench/serve.ts, the stand-in runs in this process.
 //
-//   npm run bench:lighthouse [-- --no-build] [-- --runs=3]
+//   npm run bench:lighthouse [-- --no-build] [-- --runs=3] [-- --report=last-run.json]
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { benchBuild, chromiumFlags, median, option } from './bench/phone-page';
@@ -45,6 +45,8 @@ async function audit(url: string, chromePath: string): Promise<Figures> {
     if (!result) throw new Error('Lighthouse gave no result');
     const { audits, categories, runtimeError } = result.lhr;
     if (runtimeError) throw new Error(`Lighthouse: ${runtimeError.code} ${runtimeError.message}`);
+    const report = process.argv.find((a) => a.startsWith('--report='))?.slice('--report='.length);
+    if (report) writeFileSync(report, JSON.stringify(result.lhr, null, 1));
     const requests = (audits['network-requests']?.details as { items?: unknown[] } | undefined)?.items ?? [];
     return {
       score: Math.round((categories['performance']?.score ?? 0) * 100),

@@ -5,7 +5,7 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
-import { bin, run } from './run';
+import { ngBuild } from './run';
 
 interface Metafile {
   outputs: Record<
@@ -70,7 +70,7 @@ const kB = (bytes: number) => `${(bytes / 1000).toFixed(2)} kB`;
 
 async function main(): Promise<number> {
   if (!process.argv.includes('--no-build')) {
-    const code = await run(bin('ng'), ['build', '--configuration', 'production', '--stats-json']);
+    const code = await ngBuild(['--configuration', 'production', '--stats-json']);
     if (code !== 0) return code;
   }
   const statsFile = join(outputBase, 'stats.json');

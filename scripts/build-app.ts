@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { withContentPolicy } from '../src/environments/content-policy';
 import { localOrigin, standinDefine } from './ports';
-import { bin, isMain, run } from './run';
+import { isMain, ngBuild } from './run';
 
 export interface AppBuild {
   /** A configuration of angular.json ("production", "e2e", ...). */
@@ -54,10 +54,10 @@ function outputOf(build: AppBuild): string {
 }
 
 export async function buildApp(build: AppBuild): Promise<number> {
-  const args = ['build', '--configuration', build.configuration];
+  const args = ['--configuration', build.configuration];
   if (build.standinPort !== undefined) args.push('--define', standinDefine(build.standinPort));
   if (build.outputPath) args.push('--output-path', build.outputPath);
-  const code = await run(bin('ng'), args);
+  const code = await ngBuild(args);
   if (code !== 0) return code;
 
   const page = join(outputOf(build), 'browser', 'index.html');

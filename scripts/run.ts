@@ -20,6 +20,15 @@ export function bin(name: string): string {
   return join('node_modules', '.bin', name);
 }
 
+/**
+ * `ng build` with its chunk optimiser on: it merges the many small chunks the
+ * bundler cuts out of the code that screens share with the start-up, so the
+ * start-up is one file (and one wave of requests) instead of a tree of them.
+ */
+export function ngBuild(args: string[]): Promise<number> {
+  return run(bin('ng'), ['build', ...args], { NG_BUILD_OPTIMIZE_CHUNKS: '1' });
+}
+
 /** The Chromium to drive: CHROMIUM_PATH when set, otherwise `chromium` on the PATH. */
 export function findChromium(): string | undefined {
   const configured = process.env.CHROMIUM_PATH;

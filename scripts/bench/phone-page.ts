@@ -3,8 +3,8 @@
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { existsSync, readFileSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
-import { standinDefine } from '../ports';
-import { bin, chromiumMissing, findChromium, run } from '../run';
+import { buildApp } from '../build-app';
+import { chromiumMissing, findChromium, ngBuild } from '../run';
 
 /** The middle value (the upper one of the two middles for an even count). */
 export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -31,14 +31,14 @@ export function chromiumFlags(): string[] {
 /**
  * The build the load benchmarks serve (unless --no-build): the browser tests'
  * configuration, production optimisation with the development settings,
- * pointed at a stand-in on `standinPort`, written apart from the other builds.
+ * pointed at a stand-in on `standinPort`, built as every build of the app is
+ * (content policy included), written apart from the other builds.
  */
 export async function benchBuild(standinPort: number): Promise<{ code: number; browserDir: string }> {
   const outputPath = 'dist/bench-app';
   const browserDir = join(outputPath, 'browser');
   if (!process.argv.includes('--no-build')) {
-    const args = ['build', '--configuration', 'e2e', '--define', standinDefine(standinPort)];
-    const code = await run(bin('ng'), [...args, '--output-path', outputPath]);
+    const code = await buildApp({ configuration: 'e2e', standinPort, outputPath });
     if (code !== 0) return { code, browserDir };
   }
   if (!existsSync(join(browserDir, 'index.html'))) {
@@ -89,7 +89,7 @@ export async function onPhonePage(
 ): Promise<number> {
   const browserDir = join(setUp.outputPath, 'browser');
   if (!process.argv.includes('--no-build')) {
-    const code = await run(bin('ng'), ['build', ...setUp.buildArgs, '--output-path', setUp.outputPath]);
+    const code = await ngBuild([...setUp.buildArgs, '--output-path', setUp.outputPath]);
     if (code !== 0) return code;
   }
   if (!existsSync(join(browserDir, 'index.html'))) {

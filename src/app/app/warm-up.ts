@@ -1,0 +1,24 @@
+import { StorageKey } from '../common/storage-keys';
+import { loadOverlayControllers } from '../common/ui/overlays';
+import { whenIdle } from '../common/when-idle';
+import { Screens } from './screens';
+
+const quietly = (loading: Promise<unknown>) => void loading.catch(() => undefined);
+
+/**
+ * Starts fetching the first screen's code while the app itself boots, instead
+ * of after: the sign-in when signed out; with a stored session the tab frame,
+ * the schedule it opens on and the overlay code of the schedule's loading
+ * overlay. The sign-in gets the overlay code once it is in and the browser is
+ * idle, so its first alert does not wait for the network either. A failure is
+ * left to the screen's (or the overlay's) own load, which tells the member.
+ */
+export function fetchFirstScreen(storage: Pick<Storage, 'getItem'> = localStorage): void {
+  if (storage.getItem(StorageKey.idToken) !== null && storage.getItem(StorageKey.userLogged) !== null) {
+    quietly(Screens.tabs());
+    quietly(Screens.schedule());
+    quietly(loadOverlayControllers());
+  } else {
+    quietly(Screens.login().then(() => whenIdle(() => quietly(loadOverlayControllers()))));
+  }
+}
