@@ -10,8 +10,17 @@ interface BenchWindow {
   runRoomLayoutBench(
     side: number,
     runs: number,
-  ): Promise<{ scriptMs: number; drawMs: number; firstFrameMs: number; tapMs: number; cells: number }>;
+  ): Promise<{
+    scriptMs: number;
+    drawMs: number;
+    firstFrameMs: number;
+    wholeRoomMs: number;
+    tapMs: number;
+    cells: number;
+  }>;
 }
+
+const ms = (value: number) => `${value.toFixed(1).padStart(6)} ms`;
 
 async function main(): Promise<number> {
   const side = option('side', 20);
@@ -40,9 +49,8 @@ async function main(): Promise<number> {
         runs,
       ] as const);
       console.log(
-        `  ${cpu} views ${r.scriptMs.toFixed(1).padStart(6)} ms   draw ${r.drawMs.toFixed(1).padStart(6)} ms   to first frame ${r.firstFrameMs
-          .toFixed(1)
-          .padStart(6)} ms   tap ${r.tapMs.toFixed(1).padStart(5)} ms   (${r.cells} cells)`,
+        `  ${cpu} views ${ms(r.scriptMs)}   draw ${ms(r.drawMs)}   to first frame ${ms(r.firstFrameMs)}   ` +
+          `whole room ${ms(r.wholeRoomMs)}   tap ${ms(r.tapMs)}   (${r.cells} cells)`,
       );
     });
   });

@@ -55,6 +55,8 @@ interface BenchResult {
   drawMs: number;
   /** Until the next frame after the draw: what the member waits for. */
   firstFrameMs: number;
+  /** Until a frame shows every cell (a big room draws its first rows first). */
+  wholeRoomMs: number;
   /** One tap on a free seat: re-render of the grid with the choice. */
   tapMs: number;
   runs: number;
@@ -72,6 +74,8 @@ bootstrapApplication(BenchHost, { providers: [provideZonelessChangeDetection()] 
     const script: number[] = [];
     const draw: number[] = [];
     const frame: number[] = [];
+    const whole: number[] = [];
+    const drawn = () => document.querySelector('.roomLayout__grid')?.children.length ?? 0;
     const tap: number[] = [];
     for (let i = 0; i < runs; i++) {
       host.layout.set(null);
@@ -87,6 +91,8 @@ bootstrapApplication(BenchHost, { providers: [provideZonelessChangeDetection()] 
       draw.push(performance.now() - start);
       await nextFrame();
       frame.push(performance.now() - start);
+      while (drawn() < side * side) await nextFrame();
+      whole.push(performance.now() - start);
 
       const free = document.querySelector<HTMLButtonElement>('.roomLayout__position.exists:not(.occupied)');
       const tapStart = performance.now();
@@ -103,6 +109,7 @@ bootstrapApplication(BenchHost, { providers: [provideZonelessChangeDetection()] 
       scriptMs: median(script),
       drawMs: median(draw),
       firstFrameMs: median(frame),
+      wholeRoomMs: median(whole),
       tapMs: median(tap),
       runs,
     };

@@ -1,6 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { LayoutMember, LayoutTeacher, RoomLayout, RoomLayoutPosition } from './room-layout.model';
-import { RoomLayoutMode, RoomLayoutPage } from './room-layout.component';
+import { FIRST_ROWS, RoomLayoutMode, RoomLayoutPage } from './room-layout.component';
 
 const free = (x: number, y: number, number: number) => new RoomLayoutPosition({ x, y, number, occupant: null });
 const taken = (x: number, y: number, number: number) =>
@@ -104,6 +104,28 @@ describe('RoomLayoutPage: the grid', () => {
     hidden.fixture.componentRef.setInput('showCapacity', false);
     await hidden.rerender();
     expect(hidden.el.querySelector('.roomLayout__capacity')).toBeNull();
+  });
+});
+
+describe('RoomLayoutPage: a big room', () => {
+  it('draws the first rows at once, then the other rows and the select list in the next frame', async () => {
+    const rows = FIRST_ROWS + 4;
+    const positions = Array.from({ length: rows * 3 }, (_, i) => free(i % 3, Math.floor(i / 3), i + 1));
+    const { el, options, tap, reported, rerender } = await render(
+      new RoomLayout({ rows, cols: 3, positions }),
+      'reserve',
+    );
+    const grid = () => el.querySelector<HTMLElement>('.roomLayout__grid')!;
+
+    expect(grid().children).toHaveLength(FIRST_ROWS * 3);
+    expect(options()).toEqual([]);
+
+    await new Promise((r) => setTimeout(r, 50));
+    await rerender();
+    expect(grid().children).toHaveLength(rows * 3);
+    expect(options()).toHaveLength(rows * 3);
+    await tap(`Posición ${rows * 3}, libre`);
+    expect(reported.map((p) => p.number)).toEqual([rows * 3]);
   });
 });
 

@@ -1,19 +1,13 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  DestroyRef,
-  OnInit,
   computed,
   effect,
-  inject,
   input,
   linkedSignal,
   output,
   signal,
-  untracked,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import {
   LayoutTeacher,
   RoomLayout,
@@ -27,7 +21,7 @@ export type RoomLayoutMode = 'show' | 'reserve' | 'create';
 
 /** What one cell of the grid shows; built once per change of the grid, not per cell in the template. */
 export interface GridCell {
-  /** Row-major index; also the cell's handle in the grid's click handler. */
+  /** Row-major index: the place of the cell among the grid's children. */
   key: number;
   col: number;
   row: number;
@@ -70,17 +64,34 @@ function range(count: number): number[] {
 
 let nextId = 0;
 
+/**
+ * The rows drawn in the first frame: about what a phone shows of the room.
+ * A bigger room gets its other rows in the frame after, so the member does
+ * not wait for the whole grid to see its front.
+ */
+export const FIRST_ROWS = 8;
+
+/** After the next frame has been drawn (soon after, where frames are not drawn). */
+function afterNextFrame(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame =
+    typeof requestAnimationFrame === 'function'
+      ? requestAnimationFrame(() => (timer = setTimeout(task)))
+      : ((timer = setTimeout(task)), 0);
+  return () => {
+    if (typeof cancelAnimationFrame === 'function') cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
 /** Draws a room's grid of positions and reports the position the member picks. */
 @Component({
   selector: 'page-room-layout',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ReactiveFormsModule],
   templateUrl: './room-layout.component.html',
   styleUrl: './room-layout.component.scss',
 })
-export class RoomLayoutPage implements OnInit {
-  private readonly destroyRef = inject(DestroyRef);
-
+export class RoomLayoutPage {
   readonly roomLayout = input<RoomLayout>(new RoomLayout());
   readonly mode = input<RoomLayoutMode>('show');
   /** The cycle screen shows the grid without the capacity box. */
@@ -102,9 +113,12 @@ export class RoomLayoutPage implements OnInit {
     computation: () => null,
   });
 
-  readonly roomLayoutFG = new FormGroup({
-    position: new FormControl<RoomLayoutPosition | null>(null, Validators.required),
-  });
+  /**
+   * The option chosen in the select list (0: none), which keeps its own choice
+   * while the member taps seats. A new layout brings new position records: the
+   * old choice names none of them.
+   */
+  protected readonly choice = linkedSignal<RoomLayout, number>({ source: this.roomLayout, computation: () => 0 });
 
   protected readonly adding = signal(false);
   protected readonly removing = signal(false);
@@ -121,6 +135,21 @@ export class RoomLayoutPage implements OnInit {
     this.positionsVersion();
     return this.roomLayout().positions.filter((p) => p.isFree);
   });
+
+  /** How many rows are drawn so far; a new layout starts again with the first ones. */
+  private readonly drawnRows = linkedSignal(() => (this.roomLayout(), FIRST_ROWS));
+
+  /** The cells drawn so far: the first rows of `cells`, in the same order. */
+  protected readonly drawnCells = computed(() => {
+    const cells = this.cells();
+    const count = this.drawnRows() * this.colsArray().length;
+    return count >= cells.length ? cells : cells.slice(0, count);
+  });
+
+  /** The select list's options, offered once the whole room is drawn (the frame after the first, for a big room). */
+  protected readonly listedPositions = computed(() =>
+    this.drawnCells().length >= this.cells().length ? this.availablePositionList() : [],
+  );
 
   protected readonly gridColumns = computed(() => `repeat(${this.colsArray().length}, var(--roomLayout-cell))`);
 
@@ -179,18 +208,17 @@ export class RoomLayoutPage implements OnInit {
   });
 
   constructor() {
-    // A new layout brings new position records: the old choice names none of them.
-    effect(() => {
-      this.roomLayout();
-      untracked(() => this.roomLayoutFG.controls.position.setValue(null, { emitEvent: false }));
+    effect((onCleanup) => {
+      if (this.drawnCells().length >= this.cells().length) return;
+      onCleanup(afterNextFrame(() => this.drawnRows.set(Number.MAX_SAFE_INTEGER)));
     });
   }
 
-  ngOnInit(): void {
-    if (this.mode() !== 'reserve') return;
-    this.roomLayoutFG.controls.position.valueChanges.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((position) => {
-      if (position) this.report(position);
-    });
+  protected onChoose(event: Event): void {
+    const index = (event.target as HTMLSelectElement).selectedIndex;
+    this.choice.set(index);
+    const position = this.availablePositionList()[index - 1];
+    if (position) this.report(position);
   }
 
   /** The position drawn in that cell, or null. */
@@ -199,11 +227,14 @@ export class RoomLayoutPage implements OnInit {
   }
 
   // One listener for the whole grid rather than one per cell keeps a 20 by 20
-  // room light to draw and to tear down.
+  // room light to draw and to tear down; a cell is found by its place among
+  // the grid's children, which follow the cells in order.
   protected onGridClick(event: Event): void {
-    const target = event.target instanceof Element ? event.target.closest<HTMLElement>('[data-cell]') : null;
-    if (!target) return;
-    const cell = this.cells()[Number(target.dataset['cell'])];
+    const button = event.target instanceof Element ? event.target.closest('button') : null;
+    const grid = event.currentTarget as HTMLElement;
+    const child = button?.closest('.roomLayout__grid > *');
+    if (!child || child.parentElement !== grid) return;
+    const cell = this.cells()[Array.prototype.indexOf.call(grid.children, child)];
     if (!cell) return;
     this.onRoomPositionClick(cell.position ?? { x: cell.col, y: cell.row });
   }
