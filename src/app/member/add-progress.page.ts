@@ -4,11 +4,13 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { NavStack } from '../common/ui/nav-stack';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { checkmark, images } from 'ionicons/icons';
+import { svgIcon } from '../common/ui/icon';
+import checkmarkSvg from 'ionicons-svg/checkmark.svg';
+import imagesSvg from 'ionicons-svg/images.svg';
 import { Subscription } from 'rxjs';
 import { AnalyticsService } from '../common/analytics.service';
 import { AuthService } from '../common/auth.service';
@@ -40,7 +42,7 @@ export class AddProgressPage implements OnDestroy {
   private readonly overlays = inject(Overlays);
   private readonly analytics = inject(AnalyticsService);
   private readonly camera = inject(CAMERA);
-  private readonly nav = inject(IonNav);
+  private readonly nav = inject(NavStack);
 
   protected readonly listMeasurements = signal<Measurement[]>([]);
   /** By position; undefined until the field receives input. */
@@ -64,7 +66,7 @@ export class AddProgressPage implements OnDestroy {
   private readonly requests = new Subscription();
 
   constructor() {
-    addIcons({ checkmark, images });
+    addIcons({ checkmark: svgIcon(checkmarkSvg), images: svgIcon(imagesSvg) });
   }
 
   ionViewWillEnter(): void {

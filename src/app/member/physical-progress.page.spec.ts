@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { NavStack } from '../common/ui/nav-stack';
 import { environment } from '../../environments/environment';
 import { AuthService } from '../common/auth.service';
 import { StorageService } from '../common/storage.service';
@@ -84,7 +84,7 @@ describe('PhysicalProgressPage', () => {
         provideHttpClientTesting(),
         providePlatformFakes(fakes),
         { provide: Overlays, useValue: overlays },
-        { provide: IonNav, useValue: { push } },
+        { provide: NavStack, useValue: { push } },
         { provide: ProgressChart, useValue: chart },
       ],
     });
