@@ -57,24 +57,33 @@ interface Sent {
 }
 
 /**
- * Follows each request to the files that asked for it: the document for the
- * parser's and preloads' requests, every script on the stack (async parts
- * included) for a script's. A request is one wave further than the latest of them.
+ * Follows each request to the files that asked for it: every script on its
+ * stack (async parts included) for a script's request. A request that names
+ * only the document is the parser's, unless a script has arrived by then: a
+ * preload a script added names the document too, so it counts as asked for by
+ * the latest script that had arrived. A request is one wave further than the
+ * file that asked for it.
  */
 function trackWaves(cdp: CDPSession): Sent[] {
   const byUrl = new Map<string, Sent>();
+  const byId = new Map<string, Sent>();
+  const arrivedScripts: Sent[] = [];
   const sent: Sent[] = [];
+  cdp.on('Network.loadingFinished', (e) => {
+    const done = byId.get(e.requestId);
+    if (done?.url.endsWith('.js')) arrivedScripts.push(done);
+  });
   cdp.on('Network.requestWillBeSent', (e) => {
     if (e.type === 'Preflight' || e.request.method === 'OPTIONS' || byUrl.has(e.request.url)) return;
     const askers: string[] = [];
-    if (e.initiator.url) askers.push(e.initiator.url);
     for (let stack = e.initiator.stack; stack; stack = stack.parent) {
       for (const frame of stack.callFrames) if (frame.url) askers.push(frame.url);
     }
-    const parent = askers
-      .map((u) => byUrl.get(u))
-      .filter((s): s is Sent => !!s)
-      .sort((a, b) => b.depth - a.depth)[0];
+    const deepest = (list: Sent[]) => [...list].sort((x, y) => y.depth - x.depth)[0] as Sent | undefined;
+    const document = e.initiator.url ? byUrl.get(e.initiator.url) : undefined;
+    const parent = askers.length
+      ? deepest(askers.map((u) => byUrl.get(u)).filter((x): x is Sent => !!x))
+      : (deepest(arrivedScripts) ?? document);
     const entry: Sent = {
       url: e.request.url,
       method: e.request.method,
@@ -82,6 +91,7 @@ function trackWaves(cdp: CDPSession): Sent[] {
       chain: [...(parent?.chain ?? []), e.request.url],
     };
     byUrl.set(entry.url, entry);
+    byId.set(e.requestId, entry);
     sent.push(entry);
   });
   return sent;

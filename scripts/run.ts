@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
 import { delimiter, join } from 'node:path';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import { writeFirstScreenPreloads } from './first-screen-preload';
 import { pathToFileURL } from 'node:url';
 
 /** Runs a command with the terminal attached and resolves with its exit code. */
@@ -24,9 +25,26 @@ export function bin(name: string): string {
  * `ng build` with its chunk optimiser on: it merges the many small chunks the
  * bundler cuts out of the code that screens share with the start-up, so the
  * start-up is one file (and one wave of requests) instead of a tree of them.
+ * The built page then lists the files of each first screen, for the app to
+ * preload (see first-screen-preload.ts).
  */
-export function ngBuild(args: string[]): Promise<number> {
-  return run(bin('ng'), ['build', ...args], { NG_BUILD_OPTIMIZE_CHUNKS: '1' });
+export async function ngBuild(args: string[]): Promise<number> {
+  const withStats = args.includes('--stats-json') ? args : [...args, '--stats-json'];
+  const code = await run(bin('ng'), ['build', ...withStats], { NG_BUILD_OPTIMIZE_CHUNKS: '1' });
+  if (code !== 0) return code;
+  const options = JSON.parse(readFileSync('angular.json', 'utf8')).projects.app.architect.build.options;
+  const given = args.indexOf('--output-path');
+  const outputPath: string =
+    given >= 0
+      ? args[given + 1]
+      : typeof options.outputPath === 'string'
+        ? options.outputPath
+        : options.outputPath.base;
+  if (!writeFirstScreenPreloads(outputPath, options.browser)) {
+    console.error(`${outputPath}: no stats.json or index.html to list the first screens' files in.`);
+    return 1;
+  }
+  return 0;
 }
 
 /** The Chromium to drive: CHROMIUM_PATH when set, otherwise `chromium` on the PATH. */

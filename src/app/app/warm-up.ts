@@ -1,6 +1,6 @@
-import { StorageKey } from '../common/storage-keys';
 import { loadOverlayControllers } from '../common/ui/overlays';
 import { whenIdle } from '../common/when-idle';
+import { firstScreenOf } from './first-screen-preload';
 import { Screens } from './screens';
 
 const quietly = (loading: Promise<unknown>) => void loading.catch(() => undefined);
@@ -14,7 +14,7 @@ const quietly = (loading: Promise<unknown>) => void loading.catch(() => undefine
  * left to the screen's (or the overlay's) own load, which tells the member.
  */
 export function fetchFirstScreen(storage: Pick<Storage, 'getItem'> = localStorage): void {
-  if (storage.getItem(StorageKey.idToken) !== null && storage.getItem(StorageKey.userLogged) !== null) {
+  if (firstScreenOf(storage) === 'signed-in') {
     quietly(Screens.tabs());
     quietly(Screens.schedule());
     quietly(loadOverlayControllers());
