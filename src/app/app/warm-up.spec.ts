@@ -18,7 +18,7 @@ describe('fetching the first screen while the app boots', () => {
     ['no session', {}, ['login']],
     ['a token without the member', { id_token: '"t"' }, ['login']],
   ])('with %s', (_case, entries, fetched) => {
-    fetchFirstScreen(stored(entries));
+    fetchFirstScreen(stored(entries), document.implementation.createHTMLDocument());
 
     const called = (['login', 'tabs', 'schedule'] as const).filter((key) => vi.mocked(Screens[key]).mock.calls.length);
     expect(called).toEqual(fetched);
@@ -38,5 +38,16 @@ describe('fetching the first screen while the app boots', () => {
       [...doc.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((l) => l.getAttribute('href'));
     expect(preloads(page)).toEqual(['chunk-a.js', 'chunk-b.js']);
     expect(preloads(bare)).toEqual([]);
+  });
+
+  it('takes the start-up splash away once the first screen is in', () => {
+    const page = document.implementation.createHTMLDocument();
+    page.body.innerHTML = '<div class="boot-splash"></div><main><section class="ion-page"></section></main>';
+    fetchFirstScreen(stored({}), page);
+    expect(page.querySelector('.boot-splash')).not.toBeNull();
+
+    page.querySelector('section')!.dispatchEvent(new CustomEvent('ionViewDidEnter', { bubbles: false }));
+
+    expect(page.querySelector('.boot-splash')).toBeNull();
   });
 });
