@@ -1,13 +1,13 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
 import { Subscription } from 'rxjs';
 import { AnalyticsService } from '../common/analytics.service';
 import { AuthService } from '../common/auth.service';
@@ -19,19 +19,22 @@ import { DebtsService } from './debts.service';
 import { splitDebts } from './debts';
 import { ListState, records, textOf } from './list-answer';
 
+// Ionic's core element: its Angular wrapper brings the forms module and the router along.
+defineSegment();
+
 export type DebtsSegment = 'memberships' | 'lessons' | 'products';
 
 /** What the member owes the centre: membership, single-class and product debts, one segment each. */
 @Component({
   selector: 'page-debts',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     IonHeader,
     IonToolbar,
     IonButtons,
     BackButton,
     IonTitle,
-    IonSegment,
     IonSegmentButton,
     IonLabel,
     IonContent,

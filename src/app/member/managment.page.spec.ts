@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import type { ActionSheetButton } from '@ionic/angular';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { NavStack } from '../common/ui/nav-stack';
 import { environment } from '../../environments/environment';
 import { AuthService } from '../common/auth.service';
 import { EstablishmentService } from '../common/establishment.service';
@@ -53,7 +53,7 @@ describe('ManagmentPage', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         providePlatformFakes(fakes),
-        { provide: IonNav, useValue: nav },
+        { provide: NavStack, useValue: nav },
         {
           provide: Overlays,
           useValue: {

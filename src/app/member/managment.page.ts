@@ -4,11 +4,14 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { NavStack } from '../common/ui/nav-stack';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { caretDown, chevronForward, settingsOutline } from 'ionicons/icons';
+import { svgIcon } from '../common/ui/icon';
+import caretDownSvg from 'ionicons-svg/caret-down.svg';
+import chevronForwardSvg from 'ionicons-svg/chevron-forward.svg';
+import settingsOutlineSvg from 'ionicons-svg/settings-outline.svg';
 import { Subscription } from 'rxjs';
 import { AnalyticsService } from '../common/analytics.service';
 import { AuthService } from '../common/auth.service';
@@ -49,7 +52,7 @@ export class ManagmentPage implements OnDestroy {
   private readonly storage = inject(StorageService);
   private readonly overlays = inject(Overlays);
   private readonly analytics = inject(AnalyticsService);
-  private readonly nav = inject(IonNav);
+  private readonly nav = inject(NavStack);
   private readonly screens = inject(ScreenNav);
 
   protected readonly entries = HUB_ENTRIES;
@@ -64,7 +67,11 @@ export class ManagmentPage implements OnDestroy {
   private switching = false;
 
   constructor() {
-    addIcons({ 'caret-down': caretDown, 'chevron-forward': chevronForward, 'settings-outline': settingsOutline });
+    addIcons({
+      'caret-down': svgIcon(caretDownSvg),
+      'chevron-forward': svgIcon(chevronForwardSvg),
+      'settings-outline': svgIcon(settingsOutlineSvg),
+    });
   }
 
   ionViewWillEnter(): void {

@@ -3,7 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { NavStack } from '../common/ui/nav-stack';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Subscription } from 'rxjs';
@@ -36,7 +36,7 @@ export class PasswordPage implements OnDestroy {
   private readonly auth = inject(AuthService);
   private readonly overlays = inject(Overlays);
   private readonly analytics = inject(AnalyticsService);
-  private readonly nav = inject(IonNav);
+  private readonly nav = inject(NavStack);
 
   protected readonly passwords = signal<Passwords>(empty());
   private sending: Subscription | null = null;

@@ -3,7 +3,7 @@ import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import type { AlertButton } from '@ionic/angular';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { NavStack } from '../common/ui/nav-stack';
 import { environment } from '../../environments/environment';
 import { Screens } from '../app/screens';
 import { AppStateService } from '../common/app-state.service';
@@ -35,7 +35,7 @@ describe('SettingsPage', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         providePlatformFakes(fakes),
-        { provide: IonNav, useValue: nav },
+        { provide: NavStack, useValue: nav },
         { provide: Overlays, useValue: { alert: (c: AlertContent) => (alerts.push(c), Promise.resolve({})) } },
       ],
     });

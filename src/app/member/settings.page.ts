@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { NavStack } from '../common/ui/nav-stack';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { environment } from '../../environments/environment';
@@ -26,7 +26,7 @@ export class SettingsPage {
   private readonly establishments = inject(EstablishmentService);
   private readonly overlays = inject(Overlays);
   private readonly analytics = inject(AnalyticsService);
-  private readonly nav = inject(IonNav);
+  private readonly nav = inject(NavStack);
   private readonly screens = inject(ScreenNav);
 
   protected readonly brand = environment.brand;

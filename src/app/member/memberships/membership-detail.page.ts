@@ -1,8 +1,17 @@
-import { ChangeDetectionStrategy, Component, ElementRef, Type, inject, signal, viewChildren } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Type,
+  inject,
+  signal,
+  viewChildren,
+} from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { NavStack } from '../../common/ui/nav-stack';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AnalyticsService } from '../../common/analytics.service';
@@ -34,7 +43,8 @@ export const INNER_TABS: readonly InnerTab[] = [
 @Component({
   selector: 'page-membership-detail',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonNav],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, NavStack],
   templateUrl: './membership-detail.page.html',
   styleUrl: './membership-detail.page.scss',
 })

@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { NavStack } from '../../common/ui/nav-stack';
 import { environment } from '../../../environments/environment';
 import { Screens } from '../../app/screens';
 import { AuthService } from '../../common/auth.service';
@@ -67,7 +67,7 @@ describe('MembershipsPage', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         providePlatformFakes(fakes),
-        { provide: IonNav, useValue: nav },
+        { provide: NavStack, useValue: nav },
         { provide: Overlays, useValue: { whileLoading: <T>(r: T) => (overlays++, r) } },
       ],
     });

@@ -3,11 +3,12 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { NavStack } from '../../common/ui/nav-stack';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { chevronForward } from 'ionicons/icons';
+import { svgIcon } from '../../common/ui/icon';
+import chevronForwardSvg from 'ionicons-svg/chevron-forward.svg';
 import { Subscription } from 'rxjs';
 import { AnalyticsService } from '../../common/analytics.service';
 import { AuthService } from '../../common/auth.service';
@@ -34,7 +35,7 @@ export class MembershipsPage implements OnDestroy {
   private readonly auth = inject(AuthService);
   private readonly overlays = inject(Overlays);
   private readonly analytics = inject(AnalyticsService);
-  private readonly nav = inject(IonNav);
+  private readonly nav = inject(NavStack);
   private readonly screens = inject(ScreenNav);
 
   protected readonly currency = textOf(inject(StorageService).load(StorageKey.currencyCode));
@@ -46,7 +47,7 @@ export class MembershipsPage implements OnDestroy {
   private load: Subscription | null = null;
 
   constructor() {
-    addIcons({ 'chevron-forward': chevronForward });
+    addIcons({ 'chevron-forward': svgIcon(chevronForwardSvg) });
   }
 
   ionViewWillEnter(): void {

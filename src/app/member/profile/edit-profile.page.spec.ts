@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import type { AlertButton } from '@ionic/angular';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { NavStack } from '../../common/ui/nav-stack';
 import { environment } from '../../../environments/environment';
 import { AuthService } from '../../common/auth.service';
 import { AlertContent, Overlays } from '../../common/ui/overlays';
@@ -40,7 +40,7 @@ describe('EditProfilePage', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         providePlatformFakes(),
-        { provide: IonNav, useValue: nav },
+        { provide: NavStack, useValue: nav },
         {
           provide: Overlays,
           useValue: { whileLoading: <T>(r: T) => r, alert: (c: AlertContent) => (alerts.push(c), Promise.resolve({})) },

@@ -4,11 +4,17 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { NavStack } from '../../common/ui/nav-stack';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { calendarOutline, callOutline, checkmark, mailOutline, maleFemaleOutline, personOutline } from 'ionicons/icons';
+import { svgIcon } from '../../common/ui/icon';
+import calendarOutlineSvg from 'ionicons-svg/calendar-outline.svg';
+import callOutlineSvg from 'ionicons-svg/call-outline.svg';
+import checkmarkSvg from 'ionicons-svg/checkmark.svg';
+import mailOutlineSvg from 'ionicons-svg/mail-outline.svg';
+import maleFemaleOutlineSvg from 'ionicons-svg/male-female-outline.svg';
+import personOutlineSvg from 'ionicons-svg/person-outline.svg';
 import { Subscription } from 'rxjs';
 import { AnalyticsService } from '../../common/analytics.service';
 import { AuthService } from '../../common/auth.service';
@@ -38,7 +44,7 @@ export class EditProfilePage implements OnDestroy {
   private readonly auth = inject(AuthService);
   private readonly overlays = inject(Overlays);
   private readonly analytics = inject(AnalyticsService);
-  private readonly nav = inject(IonNav);
+  private readonly nav = inject(NavStack);
 
   /** The record as received; the form's edits are laid over it at the save. */
   private user: UserEstablishment | null = null;
@@ -56,12 +62,12 @@ export class EditProfilePage implements OnDestroy {
 
   constructor() {
     addIcons({
-      checkmark,
-      'person-outline': personOutline,
-      'mail-outline': mailOutline,
-      'call-outline': callOutline,
-      'calendar-outline': calendarOutline,
-      'male-female-outline': maleFemaleOutline,
+      checkmark: svgIcon(checkmarkSvg),
+      'person-outline': svgIcon(personOutlineSvg),
+      'mail-outline': svgIcon(mailOutlineSvg),
+      'call-outline': svgIcon(callOutlineSvg),
+      'calendar-outline': svgIcon(calendarOutlineSvg),
+      'male-female-outline': svgIcon(maleFemaleOutlineSvg),
     });
   }
 

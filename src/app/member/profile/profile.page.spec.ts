@@ -3,7 +3,7 @@ import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@a
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import type { AlertButton } from '@ionic/angular';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { NavStack } from '../../common/ui/nav-stack';
 import { environment } from '../../../environments/environment';
 import { Screens } from '../../app/screens';
 import { AuthService } from '../../common/auth.service';
@@ -46,7 +46,7 @@ describe('ProfilePage', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         providePlatformFakes(fakes),
-        { provide: IonNav, useValue: nav },
+        { provide: NavStack, useValue: nav },
         {
           provide: Overlays,
           useValue: {

@@ -4,11 +4,15 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { NavStack } from '../../common/ui/nav-stack';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { calendarOutline, callOutline, mailOutline, maleFemaleOutline } from 'ionicons/icons';
+import { svgIcon } from '../../common/ui/icon';
+import calendarOutlineSvg from 'ionicons-svg/calendar-outline.svg';
+import callOutlineSvg from 'ionicons-svg/call-outline.svg';
+import mailOutlineSvg from 'ionicons-svg/mail-outline.svg';
+import maleFemaleOutlineSvg from 'ionicons-svg/male-female-outline.svg';
 import { Subscription } from 'rxjs';
 import { AnalyticsService } from '../../common/analytics.service';
 import { AuthService } from '../../common/auth.service';
@@ -35,7 +39,7 @@ export class ProfilePage implements OnDestroy {
   private readonly overlays = inject(Overlays);
   private readonly analytics = inject(AnalyticsService);
   private readonly camera = inject(CAMERA);
-  private readonly nav = inject(IonNav);
+  private readonly nav = inject(NavStack);
   private readonly screens = inject(ScreenNav);
 
   /** The record with the photo address and the gender as shown. */
@@ -50,10 +54,10 @@ export class ProfilePage implements OnDestroy {
 
   constructor() {
     addIcons({
-      'mail-outline': mailOutline,
-      'call-outline': callOutline,
-      'calendar-outline': calendarOutline,
-      'male-female-outline': maleFemaleOutline,
+      'mail-outline': svgIcon(mailOutlineSvg),
+      'call-outline': svgIcon(callOutlineSvg),
+      'calendar-outline': svgIcon(calendarOutlineSvg),
+      'male-female-outline': svgIcon(maleFemaleOutlineSvg),
     });
   }
 
