@@ -65,7 +65,7 @@ describe("the first screens' files", () => {
     let dir: string;
     afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-    it('writes one list per first screen into the head, and replaces them on a second run', () => {
+    it('writes a preload of the start-up and one list per first screen into the head, and replaces them on a second run', () => {
       dir = mkdtempSync(join(tmpdir(), 'first-screen-'));
       mkdirSync(join(dir, 'browser'));
       writeFileSync(join(dir, 'stats.json'), JSON.stringify(metafile));
@@ -75,6 +75,10 @@ describe("the first screens' files", () => {
       expect(writeFirstScreenPreloads(dir, 'src/main.ts')).toBe(true);
 
       const html = readFileSync(join(dir, 'browser', 'index.html'), 'utf8');
+      expect(html.match(/<link rel="modulepreload"[^>]*>/g)).toEqual([
+        '<link rel="modulepreload" href="main.js" data-start-up>',
+        '<link rel="modulepreload" href="shared.js" data-start-up>',
+      ]);
       expect(html.match(/<meta name="first-screen-[^>]*>/g)).toEqual([
         '<meta name="first-screen-signed-out" content="login.js ui.js icons.js">',
         '<meta name="first-screen-signed-in" content="tabs.js ui.js icons.js schedule.js dayjs.js">',

@@ -68,19 +68,28 @@ export function chunksOf(metafile: Metafile, modules: string[], browserEntry: st
   return found;
 }
 
-/** Adds the lists to `<outputPath>/browser/index.html`; false when the build left no stats to read them from. */
+/**
+ * Adds the lists to `<outputPath>/browser/index.html`, and a preload of the
+ * start-up's own files, which the page may only ask for once it has been read
+ * to its end (the content policy's loader). False when the build left no stats.
+ */
 export function writeFirstScreenPreloads(outputPath: string, browserEntry: string): boolean {
   const stats = join(outputPath, 'stats.json');
   const index = join(outputPath, 'browser', 'index.html');
   if (!existsSync(stats) || !existsSync(index)) return false;
   const metafile = JSON.parse(readFileSync(stats, 'utf8')) as Metafile;
-  const tags = Object.entries(firstScreens)
-    .map(
-      ([name, modules]) =>
-        `<meta name="first-screen-${name}" content="${chunksOf(metafile, modules, browserEntry).join(' ')}">`,
-    )
-    .join('\n    ');
-  const html = readFileSync(index, 'utf8').replace(/\s*<meta name="first-screen-[^>]*>/g, '');
+  const html = readFileSync(index, 'utf8')
+    .replace(/\s*<meta name="first-screen-[^>]*>/g, '')
+    .replace(/\s*<link rel="modulepreload" href="[^"]*" data-start-up>/g, '');
+  const startUp = [...startUpFiles(metafile, browserEntry)]
+    .sort()
+    .filter((file) => !html.includes(`rel="modulepreload" href="${file}"`))
+    .map((file) => `<link rel="modulepreload" href="${file}" data-start-up>`);
+  const lists = Object.entries(firstScreens).map(
+    ([name, modules]) =>
+      `<meta name="first-screen-${name}" content="${chunksOf(metafile, modules, browserEntry).join(' ')}">`,
+  );
+  const tags = [...startUp, ...lists].join('\n    ');
   writeFileSync(index, html.replace('</head>', `  ${tags}\n  </head>`));
   return true;
 }
