@@ -80,7 +80,8 @@ function trackWaves(cdp: CDPSession): Sent[] {
       for (const frame of stack.callFrames) if (frame.url) askers.push(frame.url);
     }
     const deepest = (list: Sent[]) => [...list].sort((x, y) => y.depth - x.depth)[0] as Sent | undefined;
-    const document = e.initiator.url ? byUrl.get(e.initiator.url) : undefined;
+    // The page itself: what the parser asks for names it (or, under a content policy, nothing at all).
+    const document = (e.initiator.url ? byUrl.get(e.initiator.url) : undefined) ?? sent[0];
     const parent = askers.length
       ? deepest(askers.map((u) => byUrl.get(u)).filter((x): x is Sent => !!x))
       : (deepest(arrivedScripts) ?? document);
@@ -163,13 +164,14 @@ async function coldStart(executablePath: string, appOrigin: string, standinOrigi
     }
     const waves = trackWaves(cdp);
     await page.goto('/', { waitUntil: 'commit' });
+    // A function, not a text: the page's content policy refuses to evaluate text.
     await page.waitForFunction(
-      'window.__marks?.tabBar !== undefined && window.__marks?.firstRow !== undefined',
-      undefined,
-      {
-        timeout: 60_000,
-        polling: 100,
+      () => {
+        const marks = (window as unknown as { __marks?: Record<string, number> }).__marks;
+        return marks?.['tabBar'] !== undefined && marks?.['firstRow'] !== undefined;
       },
+      undefined,
+      { timeout: 60_000, polling: 100 },
     );
     const marks = await page.evaluate(() => (window as unknown as { __marks: Record<string, number> }).__marks);
     return { tabBar: marks['tabBar'], firstRow: marks['firstRow'], waves: [...waves] } satisfies ColdStart;

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { IonicSafeString } from '@ionic/core/components';
-import { Subject, defer, of, throwError } from 'rxjs';
+import { Subject, of } from 'rxjs';
 import { OVERLAY_CONTROLLERS, Overlays } from './overlays';
 import { alertTitle } from './markup';
 
@@ -46,28 +46,30 @@ describe('Overlays', () => {
 
   const settle = () => new Promise((r) => setTimeout(r, 0));
 
-  it.each([
-    ['an answer', of(1)],
-    ['an error', throwError(() => new Error('no connection'))],
-  ])('closes the loading overlay after %s', async (_name, request) => {
+  it.each<[string, (request: Subject<number>) => void]>([
+    ['an answer', (request) => (request.next(1), request.complete())],
+    ['an error', (request) => request.error(new Error('no connection'))],
+  ])('closes the loading overlay after %s', async (_name, end) => {
+    const request = new Subject<number>();
     overlays.whileLoading(request).subscribe({ error: () => undefined });
     await settle();
+    end(request);
     present();
     await settle();
     expect(dismissed).toBeGreaterThan(0);
   });
 
-  it('sends the request while the overlay is still on its way in, and closes it once it is in', async () => {
+  it('sends the request before the overlay exists, and closes the overlay once it is in', async () => {
     const request = new Subject<number>();
     const received: number[] = [];
     overlays.whileLoading(request).subscribe((n) => received.push(n));
+    expect(request.observed).toBe(true);
     await settle();
 
-    expect(request.observed).toBe(true);
     request.next(1);
     request.complete();
     await settle();
-    expect([received, dismissed]).toEqual([[1], 0]);
+    expect([received, presented, dismissed]).toEqual([[1], 1, 0]);
 
     present();
     await settle();
@@ -87,15 +89,17 @@ describe('Overlays', () => {
     expect(request.observed).toBe(false);
   });
 
-  it('shows nothing and never sends the request when the subscriber leaves before the overlay exists', async () => {
-    const sent = vi.fn();
-    const sub = overlays.whileLoading(defer(() => (sent(), of(1)))).subscribe();
-
-    sub.unsubscribe();
+  it.each([
+    ['answered', () => of(1)],
+    ['left', () => new Subject<number>()],
+  ])('shows no overlay for a request %s before the overlay exists', async (how, make) => {
+    const request = make();
+    const sub = overlays.whileLoading(request).subscribe();
+    if (how === 'left') sub.unsubscribe();
     await settle();
 
     expect([presented, removed]).toEqual([0, 1]);
-    expect(sent).not.toHaveBeenCalled();
+    if (request instanceof Subject) expect(request.observed).toBe(false);
   });
 
   it('escapes back-end text in alert titles and messages', async () => {

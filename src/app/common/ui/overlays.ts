@@ -141,31 +141,32 @@ export class Overlays {
   /**
    * Covers a request with a loading overlay that is closed however the request
    * ends: answer, error, or the subscriber leaving (even before the overlay has
-   * been presented). The request goes out as soon as the overlay exists, not
-   * after its entrance. When no overlay can be shown the request still runs.
+   * been presented). The request goes out at once, while the overlay's code
+   * and element are still on their way; a request over before the overlay
+   * exists shows none. When no overlay can be shown the request still runs.
    */
   whileLoading<T>(request: Observable<T>, message?: string): Observable<T> {
     return new Observable<T>((subscriber) => {
-      let left = false;
+      let over = false;
       let overlay: HTMLIonLoadingElement | null = null;
-      let inner: Subscription | null = null;
-      const close = () => void overlay?.dismiss().catch(() => undefined);
+      const close = () => {
+        over = true;
+        void overlay?.dismiss().catch(() => undefined);
+      };
       this.createLoading(message)
         .catch((err: unknown) => {
           console.warn('loading overlay unavailable', err);
           return null;
         })
         .then((shown) => {
-          // Left before the overlay existed: it is never shown.
-          if (left) return shown?.remove();
+          if (over) return shown?.remove();
           overlay = shown;
-          // A dismiss waits for the entrance to end, so the request need not.
+          // A dismiss waits for the entrance to end.
           shown?.present().catch((err: unknown) => console.warn('loading overlay not shown', err));
-          inner = request.pipe(finalize(close)).subscribe(subscriber);
         });
+      const inner: Subscription = request.pipe(finalize(close)).subscribe(subscriber);
       return () => {
-        left = true;
-        inner?.unsubscribe();
+        inner.unsubscribe();
         close();
       };
     });
