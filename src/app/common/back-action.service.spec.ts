@@ -31,18 +31,21 @@ describe("the phone's back action", () => {
 
   afterEach(() => document.querySelectorAll('ion-alert, ion-loading').forEach((el) => el.remove()));
 
-  /** An Ionic overlay as the page holds it while it is open. */
-  function overlay(tag: 'ion-alert' | 'ion-loading', backdropDismiss: boolean) {
+  /** An Ionic overlay as the page holds it while it is open (or once it has closed). */
+  async function overlay(tag: 'ion-alert' | 'ion-loading', backdropDismiss: boolean, open = true) {
     const el = Object.assign(document.createElement(tag), { backdropDismiss, dismiss: vi.fn(async () => true) });
     document.body.append(el);
+    // Once an earlier test of the run has defined Ionic's own element, it marks itself hidden when it loads.
+    await settle();
+    el.classList.toggle('overlay-hidden', !open);
     return el;
   }
 
   it('closes an open alert first, as a tap outside would, and goes nowhere', async () => {
     const stack = vi.fn(() => true);
     back.register(stack);
-    overlay('ion-alert', true).classList.add('overlay-hidden');
-    const alert = overlay('ion-alert', true);
+    await overlay('ion-alert', true, false);
+    const alert = await overlay('ion-alert', true);
 
     button.press();
     await settle();
@@ -52,7 +55,7 @@ describe("the phone's back action", () => {
   });
 
   it('leaves a loading overlay up and does nothing else while it covers a request', async () => {
-    const loading = overlay('ion-loading', false);
+    const loading = await overlay('ion-loading', false);
 
     button.press();
     await settle();

@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import type { AlertButton } from '@ionic/angular';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { NavStack } from '../common/ui/nav-stack';
 import { Observable } from 'rxjs';
 import { type Mock, afterEach, beforeEach, vi } from 'vitest';
 import { environment } from '../../environments/environment';
@@ -75,7 +75,7 @@ export function useSchedule() {
         provideHttpClientTesting(),
         providePlatformFakes(state.fakes),
         { provide: Overlays, useValue: overlays },
-        { provide: IonNav, useValue: { push: state.push } },
+        { provide: NavStack, useValue: { push: state.push } },
       ],
     });
     state.http = TestBed.inject(HttpTestingController);

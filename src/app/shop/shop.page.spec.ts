@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { NavStack } from '../common/ui/nav-stack';
 import { environment } from '../../environments/environment';
 import { AuthService } from '../common/auth.service';
 import { MISSING_FIELD } from '../common/current-establishment';
@@ -88,7 +88,7 @@ describe('ShopPage', () => {
             },
           },
         },
-        { provide: IonNav, useValue: nav },
+        { provide: NavStack, useValue: nav },
       ],
     });
     TestBed.overrideComponent(ShopPage, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
@@ -191,13 +191,22 @@ describe('ShopPage', () => {
     const base = { plans: [mensual], items: [], productRows: [] };
 
     it.each<[string, ListCase]>([
-      ['a limit flag of "N" still asks for the member’s valid plans', { ...base, ...listed, flags: { limit: 'N' }, route: validUrl }],
-      ['a limit flag of "Y" asks for the member’s valid plans', { ...base, ...listed, flags: { limit: 'Y' }, route: validUrl }],
+      [
+        'a limit flag of "N" still asks for the member’s valid plans',
+        { ...base, ...listed, flags: { limit: 'N' }, route: validUrl },
+      ],
+      [
+        'a limit flag of "Y" asks for the member’s valid plans',
+        { ...base, ...listed, flags: { limit: 'Y' }, route: validUrl },
+      ],
       [
         'the placeholder of a record without the limit flag asks for the valid plans',
         { ...base, ...listed, flags: { limit: MISSING_FIELD }, route: validUrl },
       ],
-      ['an empty limit flag asks for every online plan', { ...base, ...listed, flags: { limit: '' }, route: onlineUrl }],
+      [
+        'an empty limit flag asks for every online plan',
+        { ...base, ...listed, flags: { limit: '' }, route: onlineUrl },
+      ],
       ['no limit flag asks for every online plan', { ...base, ...listed, flags: { limit: null }, route: onlineUrl }],
       [
         'only plans on sale are listed, in answer order, the number 1 counting as "1", names as text',
@@ -233,11 +242,26 @@ describe('ShopPage', () => {
       ],
       [
         'an empty answer shows the empty message',
-        { ...base, flags: {}, route: onlineUrl, plans: [], planRows: [], planButtons: [], plansEmpty: 'No hay planes online disponibles' },
+        {
+          ...base,
+          flags: {},
+          route: onlineUrl,
+          plans: [],
+          planRows: [],
+          planButtons: [],
+          plansEmpty: 'No hay planes online disponibles',
+        },
       ],
       [
         'a cycle centre shows "Detalles" on plans and never "OBTENER"',
-        { ...base, flags: { cycle: 'Y' }, route: onlineUrl, planRows: listed.planRows, planButtons: ['Detalles'], plansEmpty: null },
+        {
+          ...base,
+          flags: { cycle: 'Y' },
+          route: onlineUrl,
+          planRows: listed.planRows,
+          planButtons: ['Detalles'],
+          plansEmpty: null,
+        },
       ],
       [
         'products are offered on type of sale "2" or "3" and a stock that is not 0',
@@ -263,12 +287,27 @@ describe('ShopPage', () => {
       ],
       [
         'a cycle centre still offers products with "OBTENER"',
-        { ...listed, flags: { cycle: 'Y' }, route: onlineUrl, plans: [], items: [toalla], planRows: [], planButtons: [], plansEmpty: 'No hay planes online disponibles', productRows: ['Toalla | S/ 25'] },
+        {
+          ...listed,
+          flags: { cycle: 'Y' },
+          route: onlineUrl,
+          plans: [],
+          items: [toalla],
+          planRows: [],
+          planButtons: [],
+          plansEmpty: 'No hay planes online disponibles',
+          productRows: ['Toalla | S/ 25'],
+        },
       ],
     ])('%s', async (_case, c) => {
       setFlags(c.flags);
       const plans = await open(c.plans, c.items, c.route);
-      expect([plans.rows, plans.buttons, plans.empty, plans.images]).toEqual([c.planRows, c.planButtons, c.plansEmpty, 0]);
+      expect([plans.rows, plans.buttons, plans.empty, plans.images]).toEqual([
+        c.planRows,
+        c.planButtons,
+        c.plansEmpty,
+        0,
+      ]);
 
       const products = await showProducts();
       expect(products.rows).toEqual(c.productRows);
@@ -293,29 +332,32 @@ describe('ShopPage', () => {
       ['no connection', (req) => req.error(new ProgressEvent('error'), { status: 0 })],
       ['a page that is not JSON', (req) => req.flush('<html></html>')],
       ['JSON that is not a list', (req) => req.flush('{"data":[]}')],
-    ])('says each list could not be loaded after %s, rather than "nothing on sale", and retries', async (_case, fail) => {
-      create();
-      page.ionViewWillEnter();
-      fail(http.expectOne(onlineUrl));
-      fail(http.expectOne(itemsUrl));
-      const plans = await render();
-      expect([plans.problem, plans.empty]).toEqual([
-        'No se pudieron cargar los planes. Revisa tu conexión e inténtalo nuevamente.',
-        null,
-      ]);
-      const products = await showProducts();
-      expect([products.problem, products.empty]).toEqual([
-        'No se pudieron cargar los productos. Revisa tu conexión e inténtalo nuevamente.',
-        null,
-      ]);
+    ])(
+      'says each list could not be loaded after %s, rather than "nothing on sale", and retries',
+      async (_case, fail) => {
+        create();
+        page.ionViewWillEnter();
+        fail(http.expectOne(onlineUrl));
+        fail(http.expectOne(itemsUrl));
+        const plans = await render();
+        expect([plans.problem, plans.empty]).toEqual([
+          'No se pudieron cargar los planes. Revisa tu conexión e inténtalo nuevamente.',
+          null,
+        ]);
+        const products = await showProducts();
+        expect([products.problem, products.empty]).toEqual([
+          'No se pudieron cargar los productos. Revisa tu conexión e inténtalo nuevamente.',
+          null,
+        ]);
 
-      await tap('.market__retry');
-      http.expectOne(onlineUrl).flush(JSON.stringify([mensual]));
-      http.expectOne(itemsUrl).flush(JSON.stringify([toalla]));
-      expect((await render()).rows).toEqual(['Toalla | S/ 25']);
-      page.onSegment('memberships');
-      expect((await render()).rows).toEqual(['Mensual | S/ 120 por persona']);
-    });
+        await tap('.market__retry');
+        http.expectOne(onlineUrl).flush(JSON.stringify([mensual]));
+        http.expectOne(itemsUrl).flush(JSON.stringify([toalla]));
+        expect((await render()).rows).toEqual(['Toalla | S/ 25']);
+        page.onSegment('memberships');
+        expect((await render()).rows).toEqual(['Mensual | S/ 120 por persona']);
+      },
+    );
 
     it('writes nothing from lists that answer after the session ended', async () => {
       create();
@@ -373,19 +415,22 @@ describe('ShopPage', () => {
       ]);
     });
 
-    it.each([['2'], [MISSING_FIELD], ['']])('at a centre with gateway "%s" says there is no online payment', async (code) => {
-      setFlags({ platform: code });
-      await open();
+    it.each([['2'], [MISSING_FIELD], ['']])(
+      'at a centre with gateway "%s" says there is no online payment',
+      async (code) => {
+        setFlags({ platform: code });
+        await open();
 
-      await tap('.market__row--plan .market__action');
+        await tap('.market__row--plan .market__action');
 
-      expect(alerts).toEqual([
-        { header: 'Lo sentimos', text: 'Tu centro no dispone de opción de pago online', buttons: ['Ok'] },
-      ]);
-      expect(nav.push).not.toHaveBeenCalled();
-      expect(TestBed.inject(CulqiService).planData).toBeNull();
-      expect(events()).toHaveLength(1);
-    });
+        expect(alerts).toEqual([
+          { header: 'Lo sentimos', text: 'Tu centro no dispone de opción de pago online', buttons: ['Ok'] },
+        ]);
+        expect(nav.push).not.toHaveBeenCalled();
+        expect(TestBed.inject(CulqiService).planData).toBeNull();
+        expect(events()).toHaveLength(1);
+      },
+    );
 
     describe('where the centre takes payment on site', () => {
       beforeEach(() => setFlags({ onsite: 'Y', platform: '0' }));

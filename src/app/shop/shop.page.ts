@@ -1,17 +1,18 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonNav } from '@ionic/angular/ion-nav';
-import { IonSegment } from '@ionic/angular/ion-segment';
+import { NavStack } from '../common/ui/nav-stack';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
 import { addIcons } from 'ionicons';
-import { arrowForward } from 'ionicons/icons';
+import { svgIcon } from '../common/ui/icon';
+import arrowForwardSvg from 'ionicons-svg/arrow-forward.svg';
 import { Subscription } from 'rxjs';
 import { AnalyticsService, analyticsLabel } from '../common/analytics.service';
 import { readApiError } from '../common/api-error';
@@ -32,6 +33,9 @@ import { PlansService } from './plans.service';
 import { OnlineProduct } from './products.model';
 import { ProductsService } from './products.service';
 
+// Ionic's core elements: their Angular wrappers bring the forms module and the router along.
+defineSegment();
+
 export type MarketSegment = 'memberships' | 'products';
 
 /** A list of the market: asked for and not answered yet, shown, or failed (told, with a retry). */
@@ -51,13 +55,13 @@ const ONSITE_NOTICE =
 @Component({
   selector: 'page-shop',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     IonHeader,
     IonToolbar,
     IonButtons,
     BackButton,
     IonTitle,
-    IonSegment,
     IonSegmentButton,
     IonLabel,
     IonContent,
@@ -77,7 +81,7 @@ export class ShopPage implements OnDestroy {
   private readonly storage = inject(StorageService);
   private readonly overlays = inject(Overlays);
   private readonly analytics = inject(AnalyticsService);
-  private readonly nav = inject(IonNav);
+  private readonly nav = inject(NavStack);
   private readonly screens = inject(ScreenNav);
 
   protected readonly segment = signal<MarketSegment>('memberships');
@@ -94,7 +98,7 @@ export class ShopPage implements OnDestroy {
   private purchase: Subscription | null = null;
 
   constructor() {
-    addIcons({ 'arrow-forward': arrowForward });
+    addIcons({ 'arrow-forward': svgIcon(arrowForwardSvg) });
   }
 
   ionViewWillEnter(): void {

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonic } from '../common/ui/ionic';
 import { ScreenNav } from '../common/screen-nav.service';
 import { createPlatformFakes, providePlatformFakes } from '../platform/testing';
 import { OnboardingPage } from './onboarding.page';
@@ -7,7 +7,7 @@ import { OnboardingPage } from './onboarding.page';
 describe('OnboardingPage', () => {
   it('opens the tab frame once for a double tap on "Empezar", and again after it could not be opened', async () => {
     TestBed.configureTestingModule({
-      providers: [provideIonicAngular({ animated: false }), providePlatformFakes(createPlatformFakes())],
+      providers: [provideIonic({ animated: false }), providePlatformFakes(createPlatformFakes())],
     });
     const setRoot = vi.spyOn(TestBed.inject(ScreenNav), 'setRoot').mockResolvedValueOnce(false);
     const fixture = TestBed.createComponent(OnboardingPage);

@@ -1,8 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { NavStack } from './nav-stack';
 import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
+import { svgIcon } from './icon';
+import arrowBackSvg from 'ionicons-svg/arrow-back.svg';
 
 /**
  * A small back control for screens without a header bar (the sign-up and its
@@ -32,10 +33,10 @@ import { arrowBack } from 'ionicons/icons';
   `,
 })
 export class BackLink {
-  private readonly nav = inject(IonNav);
+  private readonly nav = inject(NavStack);
 
   constructor() {
-    addIcons({ 'arrow-back': arrowBack });
+    addIcons({ 'arrow-back': svgIcon(arrowBackSvg) });
   }
 
   protected back(): void {
