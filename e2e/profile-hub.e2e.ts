@@ -4,7 +4,8 @@ import { expect, expectNoSeriousViolations, readStorage, standinRequests, test }
 
 const tabButton = (page: Page, title: string) =>
   page.locator('ion-tab-button').filter({ has: page.locator('ion-label', { hasText: new RegExp(`^${title}$`) }) });
-const sheet = (page: Page) => page.locator('ion-action-sheet:not(.overlay-hidden)');
+/** The newest action sheet: the one just chosen from may still be in the page while it fades. */
+const sheet = (page: Page) => page.locator('ion-action-sheet:not(.overlay-hidden)').last();
 
 test('the hub shows the member with the photo, the name and the centre, and the QR button where the centre offers it', async ({
   page,
