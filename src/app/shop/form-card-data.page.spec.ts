@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { NavStack } from '../common/ui/nav-stack';
 import dayjs from 'dayjs';
 import { environment } from '../../environments/environment';
 import { quietWarnings } from '../../test-console';
@@ -88,7 +88,7 @@ describe('FormCardDataPage', () => {
             },
           },
         },
-        { provide: IonNav, useValue: nav },
+        { provide: NavStack, useValue: nav },
       ],
     });
     TestBed.overrideComponent(FormCardDataPage, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });

@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { NavStack } from '../common/ui/nav-stack';
 import { environment } from '../../environments/environment';
 import { Screens } from '../app/screens';
 import { AuthService } from '../common/auth.service';
@@ -72,7 +72,7 @@ describe('FormPersonalDataPage', () => {
         provideHttpClientTesting(),
         providePlatformFakes(fakes),
         { provide: Overlays, useValue: { alert: vi.fn(async (content: AlertContent) => alerts.push(content)) } },
-        { provide: IonNav, useValue: nav },
+        { provide: NavStack, useValue: nav },
       ],
     });
     TestBed.overrideComponent(FormPersonalDataPage, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });

@@ -3,7 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { NavStack } from '../common/ui/nav-stack';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Subscription } from 'rxjs';
 import { AnalyticsService, analyticsLabel } from '../common/analytics.service';
@@ -96,7 +96,7 @@ export class FormPersonalDataPage implements OnInit, OnDestroy {
   private readonly analytics = inject(AnalyticsService);
   private readonly screens = inject(ScreenNav);
   // Embedded in another screen there may be no stack of its own; it is only used after an entry event.
-  private readonly nav = inject(IonNav, { optional: true });
+  private readonly nav = inject(NavStack, { optional: true });
 
   /** Read once: a cycle centre shows the screen without its navigation bar. */
   protected readonly cycleCentre = isOn(this.storage.load(StorageKey.statusCycleModel));
