@@ -3,7 +3,7 @@ import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@a
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { NavStack } from '../common/ui/nav-stack';
 import { ApiService } from '../common/api.service';
 import { AppStateService } from '../common/app-state.service';
 import { AuthService } from '../common/auth.service';
@@ -54,7 +54,7 @@ describe('CyclePage', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         providePlatformFakes(fakes),
-        { provide: IonNav, useValue: { push: vi.fn() } },
+        { provide: NavStack, useValue: { push: vi.fn() } },
       ],
     });
     // The personal-data screen is the checkout's own; here it only has to be in its place.

@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { NavStack } from '../common/ui/nav-stack';
 import { environment } from '../../environments/environment';
 import { AppState } from '../common/app-state.model';
 import { AppStateService } from '../common/app-state.service';
@@ -65,7 +65,7 @@ describe('PlanDetailPage', () => {
         provideHttpClientTesting(),
         providePlatformFakes(fakes),
         { provide: Overlays, useValue: { alert: vi.fn(async (content: AlertContent) => alerts.push(content)) } },
-        { provide: IonNav, useValue: nav },
+        { provide: NavStack, useValue: nav },
       ],
     });
     TestBed.overrideComponent(PlanDetailPage, { add: { schemas: [CUSTOM_ELEMENTS_SCHEMA] } });

@@ -1,6 +1,6 @@
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { NavStack } from '../common/ui/nav-stack';
 import { environment } from '../../environments/environment';
 import { createPlatformFakes, providePlatformFakes } from '../platform/testing';
 import { FormPersonalDataPage } from './form-personal-data.page';
@@ -10,7 +10,7 @@ describe('ProductDetailPage', () => {
   it('shows its fixed product, records its view, and "Comprar" opens the checkout', async () => {
     const fakes = createPlatformFakes();
     const nav = { push: vi.fn(() => Promise.resolve(true)) };
-    TestBed.configureTestingModule({ providers: [providePlatformFakes(fakes), { provide: IonNav, useValue: nav }] });
+    TestBed.configureTestingModule({ providers: [providePlatformFakes(fakes), { provide: NavStack, useValue: nav }] });
     TestBed.overrideComponent(ProductDetailPage, { add: { schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
 
     const fixture = TestBed.createComponent(ProductDetailPage);

@@ -1,6 +1,6 @@
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { NavStack } from '../common/ui/nav-stack';
 import { AppStateService } from '../common/app-state.service';
 import { providePlatformFakes } from '../platform/testing';
 import { SchedulePage } from '../schedule/schedule.page';
@@ -10,7 +10,7 @@ describe('ShopCyclePage', () => {
   it('shows the booking read once from the app state, and its close icon opens a new schedule and forgets the code', async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const nav = { push: vi.fn(() => Promise.resolve(true)) };
-    TestBed.configureTestingModule({ providers: [providePlatformFakes(), { provide: IonNav, useValue: nav }] });
+    TestBed.configureTestingModule({ providers: [providePlatformFakes(), { provide: NavStack, useValue: nav }] });
     TestBed.overrideComponent(ShopCyclePage, { add: { schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
     const state = TestBed.inject(AppStateService);
     state.setState({

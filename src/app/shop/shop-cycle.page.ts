@@ -4,11 +4,12 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { NavStack } from '../common/ui/nav-stack';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
+import { svgIcon } from '../common/ui/icon';
+import closeSvg from 'ionicons-svg/close.svg';
 import { AppStateService } from '../common/app-state.service';
 import { ScreenNav } from '../common/screen-nav.service';
 import { LessonRecord } from '../schedule/lessons.model';
@@ -79,7 +80,7 @@ import { LessonRecord } from '../schedule/lessons.model';
 })
 export class ShopCyclePage {
   private readonly appState = inject(AppStateService);
-  private readonly nav = inject(IonNav);
+  private readonly nav = inject(NavStack);
   private readonly screens = inject(ScreenNav);
 
   // Read once, when the screen is created.
@@ -88,7 +89,7 @@ export class ShopCyclePage {
   protected readonly reservaId = this.appState.currentState.reservaId;
 
   constructor() {
-    addIcons({ close });
+    addIcons({ close: svgIcon(closeSvg) });
   }
 
   protected close(): void {
