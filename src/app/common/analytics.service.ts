@@ -22,16 +22,17 @@ export class AnalyticsService {
   }
 
   view(name: string, kind: TrackerKind = 'main'): void {
-    this.tracker
-      .startTrackerWithId(this.trackerId(kind))
-      .then(() => this.tracker.trackView(name))
-      .catch((err: unknown) => console.warn('analytics unavailable', err));
+    this.track(kind, () => this.tracker.trackView(name));
   }
 
   event(category: string, action: string, label: string, value?: number, kind: TrackerKind = 'main'): void {
-    this.tracker
-      .startTrackerWithId(this.trackerId(kind))
-      .then(() => this.tracker.trackEvent(category, action, label, value))
-      .catch((err: unknown) => console.warn('analytics unavailable', err));
+    this.track(kind, () => this.tracker.trackEvent(category, action, label, value));
+  }
+
+  private track(kind: TrackerKind, record: () => Promise<void>): void {
+    this.tracker.startTrackerWithId(this.trackerId(kind)).then(
+      () => record().catch((err: unknown) => console.warn('analytics unavailable', err)),
+      (err: unknown) => console.warn('Error starting GoogleAnalytics', err),
+    );
   }
 }
