@@ -4,7 +4,7 @@ import relativeTime from 'dayjs/plugin/relativeTime';
 import updateLocale from 'dayjs/plugin/updateLocale';
 
 /** The screen's own wording of ages, typos and the blank after "Hace" included. */
-export const RELATIVE_TIME_TEXTS = {
+export const RelativeTimeTexts = {
   future: 'en %s',
   past: 'Hace %s ',
   s: 'unos segundos',
@@ -29,7 +29,7 @@ export function useSpanishRelativeTimes(): void {
   installed = true;
   dayjs.extend(relativeTime);
   dayjs.extend(updateLocale);
-  dayjs.updateLocale('es', { relativeTime: { ...RELATIVE_TIME_TEXTS } });
+  dayjs.updateLocale('es', { relativeTime: { ...RelativeTimeTexts } });
   dayjs.locale('es');
 }
 
