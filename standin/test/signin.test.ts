@@ -270,10 +270,20 @@ describe('centres', () => {
     ]);
     expect(await get('/api/establishment/org-otra-9/organization')).toEqual([{ id: 21, name: 'Centro Externo' }]);
     expect(await get('/api/establishment/currency/12')).toEqual([{ currency: 'S/', currencyCode: 'PEN' }]);
-    expect(await get('/api/establishment/12')).toEqual([
-      { id: 12, name: 'Centro Demo San Isidro', keyPublic: 'pk_fake_standin_12', keyPrivate: 'sk_fake_standin_12' },
+    expect(await get('/api/establishment/11')).toEqual([
+      { id: 11, name: 'Centro Demo Miraflores', keyPublic: 'pk_fake_standin_11', keyPrivate: 'sk_fake_standin_11' },
     ]);
     expect(await get('/auth/establishment-get')).toHaveLength(4 + marketCentres.length);
+  });
+
+  it("gives a centre's payment keys to its own members only", async () => {
+    const { call, signIn } = standin();
+    const authorization = await signIn('socio@demo.test');
+
+    expect(await call('GET', '/api/establishment/12', { authorization })).toMatchObject({
+      status: 403,
+      body: { title: 'FORBIDDEN' },
+    });
   });
 
   it.each(['/api/establishment/currency/99', '/api/establishment/99'])(

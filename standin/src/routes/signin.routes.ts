@@ -89,6 +89,10 @@ export function register(app: StandinApp, store: Store): void {
   app.get('/api/establishment/:id', withToken, (c) => {
     const centre = centreById(store, c.req.param('id'));
     if (!centre) return jsonError(c, 404, { title: 'ESTABLISHMENT_NO_FOUND' });
+    // The answer carries the centre's Culqi keys: only its own members get them.
+    if (!c.get('member').memberships.some((m) => sameId(m.establishmentId, centre.id))) {
+      return jsonError(c, 403, { title: 'FORBIDDEN' });
+    }
     const { id, name, keyPublic, keyPrivate } = centre;
     return c.json([{ id, name, keyPublic, keyPrivate }]);
   });
