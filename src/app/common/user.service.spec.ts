@@ -98,4 +98,22 @@ describe('UserService', () => {
 
     expect(seen).toEqual(['decode', 'deleted']);
   });
+
+  it.each([
+    ['an empty body', '', 'created'],
+    ['a JSON body', '{"title":"CLIENTES.EXITO.USUARIO_CREADO"}', 'created'],
+    ['a page that is not JSON', '<html>', 'decode'],
+  ])('takes a sign-up success with %s as %s', (_case, answer, outcome) => {
+    const seen: string[] = [];
+    users
+      .createFinalUser({ name: 'A', lastName: 'B', email: 'e@x.pe', password: 'p', establishmentId: 11, roleId: 5 })
+      .subscribe({
+        next: () => seen.push('created'),
+        error: (e: unknown) => seen.push(e instanceof NonJsonAnswerError ? 'decode' : 'other'),
+      });
+
+    http.expectOne(gw + '/auth/add-user-stablishment').flush(answer, { status: answer ? 200 : 201, statusText: 'OK' });
+
+    expect(seen).toEqual([outcome]);
+  });
 });

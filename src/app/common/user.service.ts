@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { AppService } from './app.service';
-import { AuthService, RawAnswer, json } from './auth.service';
+import { AuthService, RawAnswer, answerOrNothing, json } from './auth.service';
 import { MemberScope } from './member-scope';
 import { path } from './path';
 import {
@@ -69,8 +69,12 @@ export class UserService {
       .pipe(json<unknown>());
   }
 
-  /** Sent through the token client like every other request: with no session the token is empty. */
+  /**
+   * Sent through the token client like every other request: with no session the token is empty.
+   * A success with an empty body has made the member all the same: told as a failure, the next
+   * tap would be refused as a duplicate.
+   */
   createFinalUser(body: NewMemberRequest): Observable<unknown> {
-    return this.auth.post(this.app.gateway + '/auth/add-user-stablishment', body).pipe(json<unknown>());
+    return this.auth.post(this.app.gateway + '/auth/add-user-stablishment', body).pipe(answerOrNothing<unknown>());
   }
 }
