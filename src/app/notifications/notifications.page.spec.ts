@@ -189,6 +189,7 @@ describe('NotificationsPage', () => {
       ['no connection', (req) => req.error(new ProgressEvent('error'))],
       ['a page that is not JSON', (req) => req.flush('<html>proxy</html>', { status: 502, statusText: 'x' })],
       ['an error answer', (req) => req.flush('{"title":"ERROR_DB_BODY"}', { status: 500, statusText: 'x' })],
+      ['a success that is no list', (req) => req.flush('{"title":"ERROR_DB_BODY"}')],
     ])(
       'says a first page that failed with %s could not be loaded, with a retry that lists them',
       async (_case, fail) => {

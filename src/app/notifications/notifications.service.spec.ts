@@ -111,10 +111,13 @@ describe('NotificationsService', () => {
       expect(answer).toEqual([{ title: 'a' }]);
     });
 
-    it('sends a non-JSON page to the error path', () => {
+    it.each([
+      ['is not JSON', '<html>proxy</html>'],
+      ['is no list', '{"title":"ERROR_DB_BODY"}'],
+    ])('sends a page that %s to the error path', (_case, body) => {
       let failed = false;
       service.getNotifications(1, null).subscribe({ error: () => (failed = true) });
-      http.expectOne(() => true).flush('<html>proxy</html>');
+      http.expectOne(() => true).flush(body);
       expect(failed).toBe(true);
     });
 

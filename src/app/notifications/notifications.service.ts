@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, defer, map, tap } from 'rxjs';
 import { AppService } from '../common/app.service';
 import { AppStateService } from '../common/app-state.service';
+import { NonJsonAnswerError } from '../common/api-error';
 import { AuthService, json } from '../common/auth.service';
 import { path, query } from '../common/path';
 import { MESSAGING } from '../platform/messaging.port';
@@ -38,7 +39,11 @@ export class NotificationsService {
       ),
     ).pipe(
       json<NotificationItem[]>(),
-      map((list) => (Array.isArray(list) ? list : [])),
+      // An answer that is no list is a page that could not be read, never a member without notifications.
+      map((list) => {
+        if (!Array.isArray(list)) throw new NonJsonAnswerError();
+        return list;
+      }),
     );
   }
 
