@@ -240,8 +240,11 @@ describe('LoginPage', () => {
     }
   });
 
-  it('tells the connection, not "not in this centre", when a centre list request failed', async () => {
-    enter().flush('<html>proxy</html>', { status: 502, statusText: 'Bad Gateway' });
+  it.each<[string, (req: TestRequest) => void]>([
+    ['failed', (req) => req.flush('<html>proxy</html>', { status: 502, statusText: 'Bad Gateway' })],
+    ['answered no list', (req) => req.flush('{"title":"ERROR_DB_BODY"}')],
+  ])('tells the connection, not "not in this centre", when a centre list request %s', async (_case, answer) => {
+    answer(enter());
 
     submit();
     answerLogin([record(1011, 11)]);

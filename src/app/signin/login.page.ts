@@ -10,10 +10,10 @@ import { addIcons } from 'ionicons';
 import { svgIcon } from '../common/ui/icon';
 import lockClosedSvg from 'ionicons-svg/lock-closed.svg';
 import personSvg from 'ionicons-svg/person.svg';
-import { EMPTY, Observable, ReplaySubject, Subscription, catchError, forkJoin, merge, of, take, timeout } from 'rxjs';
+import { EMPTY, Observable, ReplaySubject, Subscription, catchError, forkJoin, map, merge, of, take, timeout } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { AnalyticsService, analyticsLabel } from '../common/analytics.service';
-import { readApiError } from '../common/api-error';
+import { NonJsonAnswerError, readApiError } from '../common/api-error';
 import { AppService } from '../common/app.service';
 import { AuthService, json } from '../common/auth.service';
 import { Establishment } from '../common/establishment.model';
@@ -133,6 +133,11 @@ export class LoginPage {
     const requests = this.app.organization.map((id) =>
       this.establishments.listByOrganizationApp(id).pipe(
         json<unknown>(),
+        // An answer that is no list names no centre: that organization's list is missing all the same.
+        map((answer) => {
+          if (!Array.isArray(answer)) throw new NonJsonAnswerError();
+          return answer;
+        }),
         catchError((err: unknown) => {
           console.warn('centre list unavailable', err);
           complete = false;
@@ -146,8 +151,7 @@ export class LoginPage {
     });
   }
 
-  private addCentres(answer: unknown): void {
-    if (!Array.isArray(answer)) return;
+  private addCentres(answer: unknown[]): void {
     for (const centre of answer as Partial<Establishment>[]) {
       if (!centre || typeof centre !== 'object' || centre.id === undefined || centre.id === null) continue;
       // A centre listed by two organizations is still one centre.
