@@ -102,15 +102,27 @@ describe('SessionService', () => {
       ['an error answer', (r) => r.flush('{"title":"ERROR"}', { status: 500, statusText: 'x' })],
       ['a page that is not JSON', (r) => r.flush('<html></html>')],
       ['an answer without a count', (r) => r.flush('{}')],
+      ['a count that is no number', (r) => r.flush('{"unread":"muchos"}')],
       ['no connection', (r) => r.error(new ProgressEvent('error'))],
-    ])('drops %s silently', (_case, answer) => {
+    ])('drops %s silently, and the badge keeps its count', (_case, answer) => {
       let failed = false;
+      state.setState({ notifications: { unreadCount: 3 } });
       session.refreshUnreadCount().subscribe({ error: () => (failed = true) });
 
       answer(http.expectOne(gw + '/api/notifications/unread/2011'));
 
       expect(failed).toBe(false);
       expect(localStorage.getItem('unreadNotificationsCount')).toBeNull();
+      expect(state.currentState.notifications).toEqual({ unreadCount: 3 });
+    });
+
+    it('keeps a count sent as a numeric text as it came', () => {
+      session.refreshUnreadCount().subscribe();
+
+      http.expectOne(gw + '/api/notifications/unread/2011').flush('{"unread":"4"}');
+
+      expect(storage.load('unreadNotificationsCount')).toBe('4');
+      expect(state.currentState.notifications).toEqual({ unreadCount: '4' });
     });
   });
 

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { EMPTY, Observable, catchError, map, tap } from 'rxjs';
-import { NotificationsService } from '../notifications/notifications.service';
+import { NotificationsService, unreadOf } from '../notifications/notifications.service';
 import { AppStateService } from './app-state.service';
 import { AuthService } from './auth.service';
 import { EstablishmentService } from './establishment.service';
@@ -70,8 +70,9 @@ export class SessionService {
     return this.notifications.getUnreadNotifications().pipe(
       tap((answer) => {
         if (generation !== this.auth.sessionGeneration) return;
-        const unread = answer?.unread;
-        if (typeof unread !== 'number' && typeof unread !== 'string') return;
+        // Kept as received (a number or its text), once it reads as a number.
+        if (unreadOf(answer) === null) return;
+        const unread = answer.unread;
         this.storage.save(StorageKey.unreadNotificationsCount, unread);
         this.state.setState({ notifications: { unreadCount: unread } });
       }),

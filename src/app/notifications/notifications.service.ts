@@ -21,6 +21,13 @@ export function readCount(value: unknown): number {
   return Number.isFinite(n) ? Math.max(0, Math.trunc(n)) : 0;
 }
 
+/** The count an unread answer gives, or null when its `unread` is no number (the count then stays as it was). */
+export function unreadOf(answer: unknown): number | null {
+  const unread: unknown = answer !== null && typeof answer === 'object' ? (answer as UnreadAnswer).unread : undefined;
+  const n = typeof unread === 'number' ? unread : typeof unread === 'string' && unread.trim() !== '' ? Number(unread) : NaN;
+  return Number.isFinite(n) ? readCount(n) : null;
+}
+
 /** The member's notifications and the unread count behind the tab badge and the app-icon badge. */
 @Injectable({ providedIn: 'root' })
 export class NotificationsService {
@@ -55,7 +62,8 @@ export class NotificationsService {
         json<UnreadAnswer>(),
         tap((answer) => {
           // A count asked for before a logout must not reach the badge of the signed-out app.
-          if (generation === this.auth.sessionGeneration) this.setUnreadCounter(answer?.unread);
+          const unread = unreadOf(answer);
+          if (generation === this.auth.sessionGeneration && unread !== null) this.setUnreadCounter(unread);
         }),
       );
     });
