@@ -1,4 +1,4 @@
-import { HttpClient, HttpHeaders, HttpParams } from '@angular/common/http';
+import { HttpClient, HttpHeaders, HttpParams, HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, defer } from 'rxjs';
 import { environment } from '../../environments/environment';
@@ -32,15 +32,23 @@ export class ApiService {
     return withToken ? this.appendAuthorizationHeader(given) : given;
   }
 
-  get<T>(path: string, options?: ApiOptions): Observable<T>;
+  get<T>(path: string, options?: ApiOptions & { observe?: 'body' }): Observable<T>;
+  /** The whole answer (status, headers and decoded body) instead of the body alone. */
+  get<T>(path: string, options: ApiOptions & { observe: 'response' }): Observable<HttpResponse<T>>;
   get(path: string, options: ApiOptions | undefined, bytes: true): Observable<ArrayBuffer>;
-  get<T>(path: string, options?: ApiOptions, bytes = false): Observable<T | ArrayBuffer> {
+  get<T>(
+    path: string,
+    options?: ApiOptions & { observe?: 'body' | 'response' },
+    bytes = false,
+  ): Observable<T | HttpResponse<T> | ArrayBuffer> {
     return defer(() => {
       const url = this.backendUrl + path;
       const headers = this.headers(options, true);
-      return bytes
-        ? this.http.get(url, { headers, params: options?.params, responseType: 'arraybuffer' })
-        : this.http.get<T>(url, { headers, params: options?.params });
+      const params = options?.params;
+      if (bytes) return this.http.get(url, { headers, params, responseType: 'arraybuffer' });
+      return options?.observe === 'response'
+        ? this.http.get<T>(url, { headers, params, observe: 'response' })
+        : this.http.get<T>(url, { headers, params });
     });
   }
 

@@ -92,6 +92,16 @@ describe('the back-end clients', () => {
     bare.flush({});
   });
 
+  it('hands back the whole answer of the second client when asked, else the decoded body', () => {
+    const seen: unknown[] = [];
+    api.get<{ a: number }>('rooms/1', { observe: 'response' }).subscribe((res) => seen.push([res.status, res.body]));
+    api.get<{ a: number }>('rooms/2').subscribe((body) => seen.push(body));
+    http.expectOne(api.backendUrl + 'rooms/1').flush({ a: 1 }, { status: 201, statusText: 'Created' });
+    http.expectOne(api.backendUrl + 'rooms/2').flush({ a: 2 });
+
+    expect(seen).toEqual([[201, { a: 1 }], { a: 2 }]);
+  });
+
   it('sends the forced-logout message to the configured path', () => {
     auth.vaff().subscribe({ error: () => undefined });
     const [a, b] = environment.forcedLogout.segments;
