@@ -30,6 +30,15 @@ export class SessionService {
   }
 
   /**
+   * Drops a token that no session goes with: the one a member with several
+   * centres left by going back from the centre choice without choosing, which
+   * the next start and a sign-up would otherwise still send.
+   */
+  dropLoneToken(): void {
+    if (!this.storage.has(StorageKey.userLogged)) this.dropToken();
+  }
+
+  /**
    * @param chosen the record of the centre the member works at now
    * @param records the member's records at the app's centres, in the order of the sign-in answer
    */

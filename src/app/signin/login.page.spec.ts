@@ -364,6 +364,21 @@ describe('LoginPage', () => {
     await settle();
   });
 
+  it.each([
+    ['drops the token the centre choice was left with', { id_token: '"tok-1"' }, []],
+    [
+      'keeps a session that goes with its token',
+      { id_token: '"tok-1"', userLogged: JSON.stringify(record(1011, 11)) },
+      ['id_token', 'userLogged'],
+    ],
+  ])('on entry %s', (_case, stored, kept) => {
+    for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
+
+    enter().flush(JSON.stringify([miraflores]));
+
+    expect(storedKeys()).toEqual(kept);
+  });
+
   it('opens the sign-up once for a double tap, and again once the member is back', async () => {
     await Promise.all([page.signUp(), page.signUp()]);
     await page.signUp();

@@ -96,6 +96,7 @@ export class LoginPage {
 
   ionViewWillEnter(): void {
     this.busy = false;
+    this.session.dropLoneToken();
     this.loadCentres();
   }
 
