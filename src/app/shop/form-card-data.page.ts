@@ -85,7 +85,7 @@ export class FormCardDataPage implements OnDestroy {
   /** The sign written before amounts. */
   protected readonly currency = shown(this.storage.load(StorageKey.currencyCode));
   private readonly state = this.appState.currentState;
-  protected readonly lesson = this.state.lesson;
+  protected readonly lessonObject = this.state.lesson;
   protected readonly myPosition = this.state.myPosition;
   private readonly planCyclo = this.state.planCyclo;
   /** The start of a membership recorded after a Culqi charge. */
@@ -94,6 +94,8 @@ export class FormCardDataPage implements OnDestroy {
   protected readonly plan = signal<ShownPlan | null>(null);
   protected readonly product = signal<OnlineProduct | null>(null);
   protected readonly gateway = signal<PaymentGatewayName | null>(null);
+  protected readonly usePayU = computed(() => this.gateway() === 'PAYU');
+  protected readonly userPayStripe = computed(() => this.gateway() === 'STRIPEV2');
   protected readonly planName = computed(() => shown(this.plan()?.name));
   protected readonly planPrice = computed(() => {
     const price = this.plan()?.price;
@@ -103,14 +105,16 @@ export class FormCardDataPage implements OnDestroy {
     priced(this.product()?.price) ? shown(this.product()?.price) : null,
   );
   protected readonly lessonPrice =
-    this.cycleCentre && priced(this.lesson['programPlanPrice']) ? shown(this.lesson['programPlanPrice']) : null;
+    this.cycleCentre && priced(this.lessonObject['programPlanPrice'])
+      ? shown(this.lessonObject['programPlanPrice'])
+      : null;
   /** The expiry as each gateway wants it typed. */
   protected readonly expiryPlaceholder = computed(() =>
-    this.gateway() === 'PAYU' || this.gateway() === 'STRIPEV2' ? 'AAAA/MM' : 'MM/AAAA',
+    this.usePayU() || this.userPayStripe() ? 'AAAA/MM' : 'MM/AAAA',
   );
 
   /** A payment is under way: every other "PAGAR" is ignored until it has ended. */
-  private paying = false;
+  private submitted = false;
   /** Paid, or left pending or charged without its record: this screen takes no further payment. */
   private settled = false;
   private keys: Subscription | null = null;
@@ -159,7 +163,7 @@ export class FormCardDataPage implements OnDestroy {
   /** "PAGAR": every pay button submits the one form and runs the same payment. */
   protected startPayment(event: Event): void {
     event.preventDefault();
-    if (this.paying || this.settled) return;
+    if (this.submitted || this.settled) return;
     const card = this.card();
     if (card.number === '' || card.expDate === '' || card.cvv === '' || card.typeCard === '') {
       this.showAlert({ header: 'Ups...', text: 'Por favor completa todos los campos', buttons: ['Ok'] });
@@ -167,15 +171,23 @@ export class FormCardDataPage implements OnDestroy {
     }
     switch (this.gateway()) {
       case 'PAYU':
-        return this.payWithCard(this.payu, card);
+        return this.payWithPayU(card);
       case 'STRIPEV2':
-        return this.payWithCard(this.stripe, card);
+        return this.payWithStripe(card);
       case 'CULQI':
         return this.payWithCulqi(card);
       default:
         // Only a known gateway pays: an unknown code never falls through to another gateway's path.
         this.showAlert(noOnlinePayment());
     }
+  }
+
+  private payWithPayU(card: CardData): void {
+    this.payWithCard(this.payu, card);
+  }
+
+  private payWithStripe(card: CardData): void {
+    this.payWithCard(this.stripe, card);
   }
 
   /** PayU and Stripe: the four card checks, all of them every time, then one request. */
@@ -219,17 +231,17 @@ export class FormCardDataPage implements OnDestroy {
   }
 
   private run<T>(request: Observable<T>, handlers: { next: (answer: T) => void; error: () => void }): void {
-    this.paying = true;
+    this.submitted = true;
     const generation = this.auth.sessionGeneration;
     const current = () => generation === this.auth.sessionGeneration;
     // Not ended when the screen goes: a payment under way must still drop the card and end its sequence.
     this.overlays.whileLoading(request, 'Un momento...').subscribe({
       next: (answer) => {
-        this.paying = false;
+        this.submitted = false;
         if (current()) handlers.next(answer);
       },
       error: (err: unknown) => {
-        this.paying = false;
+        this.submitted = false;
         console.warn('FormCardDataPage: the payment request failed', (err as { status?: unknown })?.status);
         if (current()) handlers.error();
       },

@@ -104,7 +104,7 @@ export class FormPersonalDataPage implements OnInit, OnDestroy {
   protected readonly page = signal(true);
   /** No form until the gateway check on entry has chosen one. */
   protected readonly form = signal<PersonalDataForm | null>(null);
-  protected readonly fromMexico = signal(false);
+  protected readonly userFromMexico = signal(false);
   /** The Culqi form's record. */
   protected readonly user = signal<CulqiPayer>(emptyCulqiPayer());
   /** The PayU or Stripe form's record (only one of them shows at a centre). */
@@ -148,7 +148,7 @@ export class FormPersonalDataPage implements OnInit, OnDestroy {
     const form = formOf[gateway];
     this.form.set(form);
     const mexico = form !== 'culqi' && this.storage.load(StorageKey.countryCode) === 'MX';
-    this.fromMexico.set(mexico);
+    this.userFromMexico.set(mexico);
     this.brandOptions.set(brands.filter((b) => !(mexico && b.notInMexico)));
     this.prefill(form);
   }
@@ -218,16 +218,23 @@ export class FormPersonalDataPage implements OnInit, OnDestroy {
     void this.openCardData();
   }
 
-  /** "CONTINUAR" of the PayU or Stripe form: every field is checked each time. */
-  protected goToFormCardData(event: Event): void {
+  /** "CONTINUAR" of the PayU form. */
+  protected goToFormCardDataPayu(event: Event): void {
+    this.goToFormCardData(event, this.payu);
+  }
+
+  /** "CONTINUAR" of the Stripe form: the PayU one's, on Stripe's record. */
+  protected goToFormCardDataStripe(event: Event): void {
+    this.goToFormCardData(event, this.stripe);
+  }
+
+  /** Every field is checked each time. */
+  private goToFormCardData(event: Event, service: CardPaymentService): void {
     event.preventDefault();
     if (this.opening) return;
-    const form = this.form();
-    if (form !== 'payu' && form !== 'stripe') return;
-    const service: CardPaymentService = form === 'payu' ? this.payu : this.stripe;
     const p = this.payer();
     const brand = this.choosedCard();
-    const mexico = this.fromMexico();
+    const mexico = this.userFromMexico();
     const v = this.validation;
     const checks = [
       v.validString(p.name),

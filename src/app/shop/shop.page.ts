@@ -1,4 +1,12 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  OnDestroy,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -91,6 +99,7 @@ export class ShopPage implements OnDestroy {
   protected readonly currency = String(this.storage.load<LoggedUser>(StorageKey.userLogged)?.currency ?? '');
   protected readonly plans = signal<Plan[]>([]);
   protected readonly plansState = signal<ListState>('loading');
+  protected readonly thereArePlans = computed(() => this.plans().length > 0);
   protected readonly products = signal<OnlineProduct[]>([]);
   protected readonly productsState = signal<ListState>('loading');
 
