@@ -308,13 +308,14 @@ describe('CulqiService', () => {
       http.expectNone(tokensUrl);
     });
 
-    it('answers a second payment asked for while the first is under way with "busy", and sends it once', () => {
+    it('answers a second payment asked for while the first is under way with "busy", dropping the card it was given, and sends it once', () => {
       readyToPay();
       const first = pay();
       service.cardData = card();
       const second = pay();
 
       expect(second).toEqual([{ kind: 'busy' }]);
+      expect(service.cardData).toBeNull();
       http.expectOne(tokensUrl).flush(JSON.stringify({ ...tokenAnswer, active: false }));
       expect(first).toEqual([{ kind: 'tokenInactive' }]);
 

@@ -225,7 +225,11 @@ export class CulqiService {
    */
   pay(record: CardPaidNewMembership): Observable<CulqiOutcome> {
     return defer(() => {
-      if (this.paying) return of<CulqiOutcome>({ kind: 'busy' });
+      if (this.paying) {
+        // The card handed for this payment goes nowhere, so it is not kept either.
+        this.cardData = null;
+        return of<CulqiOutcome>({ kind: 'busy' });
+      }
       const purchase = purchaseKey(record);
       const charged = this.chargedNotRecorded.get(purchase);
       if (charged) {
