@@ -76,7 +76,8 @@ test("the day's lessons left unanswered end at the time limit in the connection 
   await expect(loading(page)).toHaveCount(1);
 
   await expect(alert(page)).toContainText('Hubo un problema de conexión', { timeout: 25_000 });
-  await expect(alert(page).locator('.title-booking')).toHaveText('¡Ups!');
+  await expect(alert(page).locator('.alert-title')).toHaveText('¡Ups!');
+  await expect(alert(page).locator('img')).toHaveCount(0);
   await expect(loading(page)).toHaveCount(0);
   await alertButton(page, 'OK').click();
   await expect(schedule(page).getByRole('button', { name: 'Reintentar' })).toBeVisible();

@@ -60,8 +60,9 @@ describe('SchedulePage', () => {
     const fixture = await enter('fail');
     expect(warn).toHaveBeenCalledWith('the day could not be loaded', expect.anything());
 
-    expect(alerts[0]).toMatchObject({
-      title: { image: 'sad-face', heading: '¡Ups!' },
+    // A plain title: this alert has no picture.
+    expect(alerts[0]).toEqual({
+      header: '¡Ups!',
       text: 'Hubo un problema de conexión',
       buttons: ['OK'],
     });

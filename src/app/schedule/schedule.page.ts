@@ -305,7 +305,7 @@ export class SchedulePage implements AfterViewInit, OnDestroy {
           this.thereAreLessons.set(false);
           this.loadFailed.set(true);
           void this.overlays.alert({
-            title: { image: 'sad-face', heading: '¡Ups!' },
+            header: '¡Ups!',
             text: 'Hubo un problema de conexión',
             buttons: ['OK'],
           });
