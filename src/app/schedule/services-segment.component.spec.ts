@@ -5,7 +5,7 @@ import { PlatformFakes } from '../platform/testing';
 import { LessonsService } from './lessons.service';
 import { SchedulePage } from './schedule.page';
 import { quietWarnings } from '../../test-console';
-import { gw, useSchedule } from './schedule-page.testing';
+import { gw, listPaths, useSchedule } from './schedule-page.testing';
 
 describe("the schedule's services segment", () => {
   const { state, settle, dayRequest, answerLists, text, names, button, handler } = useSchedule();
@@ -161,18 +161,89 @@ describe("the schedule's services segment", () => {
     }
   });
 
-  it('tells a connection failure of the showtimes and hands a tapped showtime to the detail as a service', async () => {
+  const retry = (fixture: ComponentFixture<SchedulePage>) =>
+    Array.from((fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('ion-button')).find((b) =>
+      b.textContent?.includes('Reintentar'),
+    );
+
+  it.each<[string, string, number, boolean]>([
+    ['a connection code, with its alert', JSON.stringify({ title: 'ERROR_DB_BODY' }), 500, true],
+    ['another code, without an alert', JSON.stringify({ title: 'RESERVES.OTHER' }), 400, false],
+    ["a proxy's page, without an alert", '<html>502</html>', 502, false],
+  ])('says the showtimes could not be loaded after %s, never that the day has none, and reads them again', async (
+    _name,
+    body,
+    status,
+    alerted,
+  ) => {
+    const warn = quietWarnings();
     const fixture = await servicesShown();
     serviceItems(fixture)[0].click();
-    showtimesOf('2026-03-04').flush(JSON.stringify({ title: 'ERROR_DB_BODY' }), {
-      status: 500,
-      statusText: 'Server Error',
-    });
+    showtimesOf('2026-03-04').flush(body, { status, statusText: 'Failed' });
     await settle(fixture);
-    expect(alerts[0]).toMatchObject({
-      text: 'Hmm algo anda mal. Parece que hay problemas de conexión a internet.',
+    expect(alerts).toEqual(
+      alerted
+        ? [
+            expect.objectContaining({
+              title: { image: 'sad-face', heading: 'No se pudo realizar la reserva' },
+              text: 'Hmm algo anda mal. Parece que hay problemas de conexión a internet.',
+            }),
+          ]
+        : [],
+    );
+    if (!alerted) expect(warn).toHaveBeenCalledWith('the showtimes could not be loaded', expect.anything());
+    expect(text(fixture)).toContain('Hubo un problema de conexión');
+    expect(text(fixture)).not.toContain('No hay horario disponible para esta fecha');
+
+    retry(fixture)?.click();
+    showtimesOf('2026-03-04').flush(JSON.stringify([showtime(2, '2026-03-04T16:00:00')]));
+    await settle(fixture);
+    expect(names(fixture)).toEqual(['Nutrición']);
+    expect(text(fixture)).not.toContain('Hubo un problema de conexión');
+  });
+
+  it('says the services could not be loaded when none are listed, and lists them after a retry', async () => {
+    const warn = quietWarnings();
+    const fixture = TestBed.createComponent(SchedulePage);
+    fixture.detectChanges();
+    fixture.componentInstance.ionViewWillEnter();
+    http.expectOne(gw + '/api/establishment/currency/11').flush('[]');
+    http.expectOne((r) => listPaths.services.test(r.urlWithParams)).flush('<html>down</html>', {
+      status: 502,
+      statusText: 'Bad Gateway',
     });
-    expect(text(fixture)).toContain('No hay horario disponible para esta fecha');
+    answerLists();
+    dayRequest().flush('[]');
+    await settle(fixture);
+    const segment = (fixture.nativeElement as HTMLElement).querySelector('ion-segment') as HTMLElement;
+    segment.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'services' } }));
+    http.expectOne((r) => listPaths.services.test(r.urlWithParams)).error(new ProgressEvent('error'));
+    await settle(fixture);
+    expect(warn).toHaveBeenCalledWith('the services could not be loaded', expect.anything());
+    expect(text(fixture)).toContain('No se pudieron cargar los servicios. Revisa tu conexión e inténtalo nuevamente.');
+    expect(serviceItems(fixture)).toHaveLength(0);
+
+    retry(fixture)?.click();
+    answerLists({ services: [{ id: 31, name: 'Nutrición' }] });
+    await settle(fixture);
+    expect(text(fixture)).not.toContain('No se pudieron cargar los servicios');
+    expect(serviceItems(fixture).map((b) => b.textContent?.trim())).toEqual(['Nutrición']);
+
+    // A later failure keeps the services already listed.
+    segment.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'lessons' } }));
+    dayRequest().flush('[]');
+    segment.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'services' } }));
+    http.expectOne((r) => listPaths.services.test(r.urlWithParams)).error(new ProgressEvent('error'));
+    await settle(fixture);
+    expect(serviceItems(fixture)).toHaveLength(1);
+    expect(text(fixture)).not.toContain('No se pudieron cargar los servicios');
+  });
+
+  it('hands a tapped showtime to the detail as a service, and the cross shows the services again', async () => {
+    const fixture = await servicesShown();
+    serviceItems(fixture)[0].click();
+    showtimesOf('2026-03-04').flush('[]');
+    await settle(fixture);
 
     (fixture.nativeElement as HTMLElement).querySelectorAll<HTMLButtonElement>('.day')[4].click();
     showtimesOf('2026-03-05').flush(JSON.stringify([showtime(3, '2026-03-05T16:00:00')]));

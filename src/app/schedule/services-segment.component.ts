@@ -9,6 +9,7 @@ import {
   output,
   signal,
 } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import dayjs, { Dayjs } from 'dayjs';
 import { Subscription } from 'rxjs';
@@ -30,7 +31,7 @@ import { recordsOf, shapeDay } from './schedule-day';
 @Component({
   selector: 'app-services-segment',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonIcon, NgTemplateOutlet],
+  imports: [IonButton, IonIcon, NgTemplateOutlet],
   templateUrl: './services-segment.component.html',
   styleUrl: './services-segment.component.scss',
 })
@@ -55,6 +56,11 @@ export class ServicesSegment {
   readonly selectedSearch = signal(false);
   protected readonly availableSchedule = signal<ServiceShowtime[]>([]);
   protected readonly loading = signal(false);
+  /** The shown day's showtimes could not be loaded: the view says so, with a retry, not that the day has none. */
+  protected readonly showtimesFailed = signal(false);
+  /** The services could not be loaded and none are listed: the list says so, with a retry, not that there are none. */
+  protected readonly servicesFailed = signal(false);
+  protected readonly loadingServices = signal(false);
 
   protected readonly flows = bookingFlows({
     openReserves: () => this.reservesAsked.emit(),
@@ -65,6 +71,8 @@ export class ServicesSegment {
 
   /** The day whose showtimes are shown. */
   private day: Dayjs | null = null;
+  /** The centre whose services were asked for last. */
+  private servicesCentre: RecordId | null = null;
   /** Grows with every day load: answers of an earlier load are dropped. */
   private generation = 0;
   /** Requests without an overlay, dropped when the screen goes. */
@@ -79,13 +87,33 @@ export class ServicesSegment {
 
   /** The centre's services; a failure keeps the list as it was. */
   loadServices(centre: RecordId | null): void {
+    this.servicesCentre = centre;
+    this.loadingServices.set(true);
     const sub = this.lessonsService.getListServices(centre).subscribe({
       next: (list) => {
-        if (Array.isArray(list)) this.listServices.set(recordsOf<Discipline>(list));
+        this.loadingServices.set(false);
+        if (!Array.isArray(list)) {
+          this.servicesNotLoaded(list);
+          return;
+        }
+        this.servicesFailed.set(false);
+        this.listServices.set(recordsOf<Discipline>(list));
       },
-      error: (err: unknown) => console.warn('the services could not be loaded', err),
+      error: (err: unknown) => {
+        this.loadingServices.set(false);
+        this.servicesNotLoaded(err);
+      },
     });
     if (!sub.closed) this.requests.add(sub);
+  }
+
+  protected retryServices(): void {
+    this.loadServices(this.servicesCentre);
+  }
+
+  private servicesNotLoaded(reason: unknown): void {
+    console.warn('the services could not be loaded', reason);
+    this.servicesFailed.set(this.listServices().length === 0);
   }
 
   /** Loads the chosen service's showtimes of the day; with no service chosen nothing is asked. */
@@ -93,6 +121,7 @@ export class ServicesSegment {
     const generation = ++this.generation;
     this.day = day;
     this.availableSchedule.set([]);
+    this.showtimesFailed.set(false);
     const service = this.service();
     if (!service || service.id === null || service.id === undefined || service.id === '') {
       this.loading.set(false);
@@ -117,6 +146,7 @@ export class ServicesSegment {
           if (generation !== this.generation) return;
           this.loading.set(false);
           this.availableSchedule.set([]);
+          this.showtimesFailed.set(true);
           const code = readApiError(err)?.title;
           if (typeof code === 'string' && SHOWTIMES_CONNECTION_CODES.includes(code)) {
             void this.overlays.alert({
@@ -129,6 +159,10 @@ export class ServicesSegment {
           }
         },
       });
+  }
+
+  protected retryDay(): void {
+    if (this.day) this.showDay(this.day);
   }
 
   /** Drops the answer of a day still loading: the other segment is shown now. */
@@ -149,5 +183,6 @@ export class ServicesSegment {
     this.selectedSearch.set(false);
     this.service.set(null);
     this.availableSchedule.set([]);
+    this.showtimesFailed.set(false);
   }
 }
