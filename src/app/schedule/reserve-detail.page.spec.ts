@@ -14,6 +14,7 @@ import { SEAT_NOT_RELEASED, ReserveDetailPage, cancelRefusal, limitHours } from 
 import { starsFor, toReserveListItem } from './reserve-list-item';
 import { Reserve, ReserveListItem } from './reserves.model';
 import { ReservesService } from './reserves.service';
+import { quietWarnings } from '../../test-console';
 
 const gw = environment.gateway;
 const limitText = (hours: string) =>
@@ -376,6 +377,11 @@ describe('ReserveDetailPage', () => {
         '',
       ],
       ['with no answer at all', (req) => req.error(new ProgressEvent('error'), { status: 0 }), ''],
+      [
+        "with a proxy's error page for an answer",
+        (req) => req.flush('<html>502</html>', { status: 502, statusText: 'Bad Gateway' }),
+        '',
+      ],
     ])('shows why a cancel %s was refused and stays', async (_, answer, message) => {
       answer(await confirmCancel());
       await Promise.resolve();
@@ -387,11 +393,13 @@ describe('ReserveDetailPage', () => {
       expect((await render()).delete).toBe('ELIMINAR RESERVA');
     });
 
-    it('shows no alert when the refusal is not JSON', async () => {
-      (await confirmCancel()).flush('<html>502</html>', { status: 502, statusText: 'Bad Gateway' });
+    it('shows no alert when a success cannot be read', async () => {
+      const warn = quietWarnings();
+      (await confirmCancel()).flush('<html>ok</html>');
       await Promise.resolve();
       http.expectNone(seatUrl);
       expect(alerts).toHaveLength(0);
+      expect(warn).toHaveBeenCalledWith('ReserveDetailPage: the cancel answer could not be read', expect.anything());
     });
 
     it('sends one cancel however often "Confirmar" is tapped', async () => {

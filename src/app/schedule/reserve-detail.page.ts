@@ -59,11 +59,16 @@ export type CancelOutcome =
   /** An answer that cannot be read: nothing is known, so nothing is claimed. */
   | { kind: 'unreadable' };
 
-/** Reads a failed cancel: a JSON refusal, or no answer at all, gets the alert; a body that is not JSON does not. */
+/**
+ * Reads a failed cancel: a JSON refusal gets its message; no answer at all, or
+ * an error page in place of the back end's answer, the same alert with an
+ * empty message, so a cancel that did not go through is never met with
+ * silence. Only a success whose body cannot be read says nothing.
+ */
 export function cancelFailure(error: unknown): CancelOutcome {
   const body = readApiError(error);
   if (body) return { kind: 'refused', message: cancelRefusal(body) };
-  if (error instanceof HttpErrorResponse && error.status === 0) return { kind: 'refused', message: '' };
+  if (error instanceof HttpErrorResponse) return { kind: 'refused', message: '' };
   return { kind: 'unreadable' };
 }
 
