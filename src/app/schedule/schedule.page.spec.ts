@@ -43,6 +43,24 @@ describe('SchedulePage', () => {
     expect(storage.load('currency')).toBe('PEN');
   });
 
+  it.each<[string, unknown, string, string]>([
+    ['an empty list', [], 'US$', 'USD'],
+    ['an element that is not a record', [null], 'US$', 'USD'],
+    ['a record without its code', [{ currency: 'S/' }], 'S/', 'USD'],
+    ['a record without its sign', [{ currencyCode: 'PEN' }], 'US$', 'PEN'],
+    ['an answer that is not a list', { currency: 'S/', currencyCode: 'PEN' }, 'US$', 'USD'],
+  ])('keeps the stored currency keys for what %s lacks', async (_name, answer, sign, code) => {
+    storage.save('currencyCode', 'US$');
+    storage.save('currency', 'USD');
+    const fixture = TestBed.createComponent(SchedulePage);
+    fixture.detectChanges();
+    fixture.componentInstance.ionViewWillEnter();
+    answerCurrency(answer);
+    dayRequest().flush('[]');
+    await settle(fixture);
+    expect([storage.load('currencyCode'), storage.load('currency')]).toEqual([sign, code]);
+  });
+
   it('lists the day even when an element of the answer is not a lesson', async () => {
     const fixture = await enter([null, lesson(2, '2026-03-04T12:00:00'), 'x'] as unknown as LessonRecord[]);
     answerWaiting();

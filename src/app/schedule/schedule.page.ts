@@ -418,10 +418,12 @@ export class SchedulePage implements AfterViewInit, OnDestroy {
     this.track(
       this.establishments.getCurrentByEstablisment().subscribe({
         next: (answer) => {
-          const first = Array.isArray(answer) ? answer[0] : undefined;
-          if (!first) return;
-          this.storage.save(StorageKey.currencyCode, first.currency);
-          this.storage.save(StorageKey.currency, first.currencyCode);
+          const first: unknown = Array.isArray(answer) ? answer[0] : undefined;
+          if (!first || typeof first !== 'object') return;
+          const { currency, currencyCode } = first as Partial<Record<'currency' | 'currencyCode', unknown>>;
+          // A missing field keeps the key's earlier value: the amounts of the whole app are shown after it.
+          if (typeof currency === 'string') this.storage.save(StorageKey.currencyCode, currency);
+          if (typeof currencyCode === 'string') this.storage.save(StorageKey.currency, currencyCode);
         },
         error: (err: unknown) => console.warn('currency unavailable', err),
       }),
