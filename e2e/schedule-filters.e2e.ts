@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, expectNoSeriousViolations, standinRequests, storeSession, test } from './support';
+import { addFault, expect, expectNoSeriousViolations, standinRequests, storeSession, test } from './support';
 
 const schedule = (page: Page) => page.locator('page-schedule');
 const names = (page: Page) => schedule(page).locator('li.lesson .what b');
@@ -160,6 +160,29 @@ test.describe('the services', () => {
     await alertButton(page, 'Ok').click();
     await expect(page.locator('page-reserves')).toBeVisible();
     await expect(page.locator('page-reserves')).toContainText('Nutrición');
+  });
+
+  test('showtimes that could not be loaded are told with "Reintentar", never as a day without times', async ({
+    page,
+    consoleErrors,
+  }) => {
+    consoleErrors.allow(/lesson-app\/11\/31/);
+    await openServices(page);
+    await schedule(page).locator('.service-item', { hasText: 'Nutrición' }).click();
+    await expect(schedule(page).getByText('Servicio: Nutrición')).toBeVisible();
+    // Today's showtimes are in before the fault is set for the next day's.
+    await expect(schedule(page).locator('li.showtime, .no-lessons').first()).toBeVisible();
+    await addFault({ method: 'GET', path: '/api/schedule/lesson-app/11/31', status: 502, nonJson: true, times: 1 });
+
+    await schedule(page).locator('.day').nth(4).click();
+    await expect(schedule(page).getByText('Hubo un problema de conexión')).toBeVisible();
+    await expect(schedule(page).getByText('No hay horario disponible para esta fecha')).toHaveCount(0);
+    await schedule(page).getByRole('button', { name: 'Reintentar' }).click();
+    await expect(schedule(page).locator('li.showtime .times span:first-child')).toHaveText([
+      '09:00 am',
+      '09:30 am',
+      '04:00 pm',
+    ]);
   });
 
   test('a refused appointment shows the services\' own message and only "OK"', async ({ page, consoleErrors }) => {
