@@ -117,7 +117,7 @@ export class ValidationService {
   private tell(header: string, text: string): void {
     this.overlays
       .alert({ header, text, buttons: ['Ok'] })
-      .catch((err: unknown) => console.warn('card check alert unavailable', err));
+      .catch((err: unknown) => console.warn('validation alert unavailable', err));
   }
 }
 
