@@ -61,8 +61,8 @@ describe("the demo member's progress records", () => {
   });
 
   it('are empty for a member who never recorded any', async () => {
-    const { records } = await signedIn('multi@demo.test');
-    expect(await records(2011)).toEqual([]);
+    const { records } = await signedIn('tres@demo.test');
+    expect(await records(9011)).toEqual([]);
   });
 
   it.each([
