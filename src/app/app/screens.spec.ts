@@ -13,8 +13,6 @@ import {
   reflectComponentType,
 } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import dayjs from 'dayjs';
 import { environment } from '../../environments/environment';
 import { AnalyticsService } from '../common/analytics.service';
@@ -34,6 +32,8 @@ import { SCREENS } from '../common/screen-keys';
 import { ScreenNav } from '../common/screen-nav.service';
 import { SessionService } from '../common/session.service';
 import { StorageService } from '../common/storage.service';
+import { provideIonic } from '../common/ui/ionic';
+import { NavStack } from '../common/ui/nav-stack';
 import { Overlays } from '../common/ui/overlays';
 import { UserService } from '../common/user.service';
 import { ValidationService } from '../common/validation.service';
@@ -111,15 +111,11 @@ const serviceNames = new Map<unknown, ServiceName>(
   Object.entries(services).map(([name, type]) => [type, name as ServiceName]),
 );
 
-/**
- * Classes of Angular and Ionic that are provided in root too, asked for by the
- * framework's own parts of a template: not services of the app.
- */
+/** Angular's own classes provided in root, which its parts of a template (and `NavStack`) ask for: not app services. */
 const frameworkServices = new Set([
   'AfterRenderImpl',
   'AfterRenderManager',
-  'ErrorHandler',
-  'NavController',
+  'ApplicationRef',
   'PendingTasksInternal',
   'Sanitizer',
 ]);
@@ -137,7 +133,7 @@ class AskedFor extends Injector {
   override get(token: unknown, notFoundValue?: unknown): unknown {
     if (this.recording) this.tokens.add(token);
     // The stack a screen is pushed on is the only thing it gets from where it stands.
-    return token === IonNav ? this.stack : notFoundValue;
+    return token === NavStack ? this.stack : notFoundValue;
   }
   appServices(): ServiceName[] {
     return [...this.tokens].flatMap((t) => serviceNames.get(t) ?? []).sort();
@@ -168,7 +164,7 @@ function configure(extra: unknown[] = []): void {
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
-      provideIonicAngular({ animated: false }),
+      provideIonic({ animated: false }),
       providePlatformFakes(),
       ...(extra as []),
     ],
