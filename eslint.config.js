@@ -58,6 +58,13 @@ const heavyImports = {
   ],
 };
 
+// Screens open each other by key through ScreenNav; the table that imports every screen is handed in at bootstrap,
+// so no screen imports it back (an import circle).
+const screensTable = {
+  group: ['**/app/screens', './screens'],
+  message: 'Open a screen by its key through ScreenNav; only the bootstrap and tests import the screens table.',
+};
+
 export default tseslint.config(
   {
     files: ['src/**/*.ts'],
@@ -73,8 +80,16 @@ export default tseslint.config(
       '@angular-eslint/prefer-on-push-component-change-detection': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-console': ['error', { allow: ['warn', 'error', 'debug'] }],
-      '@typescript-eslint/no-restricted-imports': ['error', heavyImports],
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { ...heavyImports, patterns: [...heavyImports.patterns, screensTable] },
+      ],
     },
+  },
+  {
+    // The bootstrap: what hands the screens table in.
+    files: ['src/main.ts', 'src/test-providers.ts', 'src/app/app/warm-up.ts'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', heavyImports] },
   },
   {
     // The lazy chunks that are meant to hold these: the overlay code and the phone's adapters.
