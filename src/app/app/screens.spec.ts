@@ -193,9 +193,60 @@ const entries: Entry[] = [
   },
 ];
 
+/** The app's screens, each under its selector (the root component's and the tab frame's are the app's own). */
+const appScreens: Record<string, string> = {
+  'app-root': 'AppRoot',
+  'page-login': 'LoginPage',
+  'page-centers-preview': 'CentersPreviewPage',
+  'app-tabs': 'TabsPage',
+  'page-signup': 'SignupPage',
+  'page-searcher': 'SearcherPage',
+  'page-onboarding': 'OnboardingPage',
+  'page-home': 'HomePage',
+  'page-notifications': 'NotificationsPage',
+  'page-communications': 'CommunicationsPage',
+  'page-schedule': 'SchedulePage',
+  'page-room-layout': 'RoomLayoutPage',
+  'page-lesson-detail': 'LessonDetailPage',
+  'page-mode-cine': 'ModeCinePage',
+  'page-reserves': 'ReservesPage',
+  'page-reserve-detail': 'ReserveDetailPage',
+  'page-shop': 'ShopPage',
+  'page-plan-detail': 'PlanDetailPage',
+  'page-form-personal-data': 'FormPersonalDataPage',
+  'page-form-card-data': 'FormCardDataPage',
+  'page-cycle': 'CyclePage',
+  'page-shop-cycle': 'ShopCyclePage',
+  'page-product-detail': 'ProductDetailPage',
+  'page-managment': 'ManagmentPage',
+  'page-memberships': 'MembershipsPage',
+  'page-membership-detail': 'MembershipDetailPage',
+  'page-membership-payments': 'MembershipPaymentsPage',
+  'page-membership-attendances': 'MembershipAttendancesPage',
+  'page-membership-freezes': 'MembershipFreezesPage',
+  'page-unpaids': 'UnpaidsPage',
+  'page-products': 'ProductsPage',
+  'page-debts': 'DebtsPage',
+  'page-profile': 'ProfilePage',
+  'page-edit-profile': 'EditProfilePage',
+  'page-qrcode': 'QrcodePage',
+  'page-physical-progress': 'PhysicalProgressPage',
+  'page-progress-detail': 'ProgressDetailPage',
+  'page-add-progress': 'AddProgressPage',
+  'page-password': 'PasswordPage',
+  'page-settings': 'SettingsPage',
+};
+
 describe('the screen registry', () => {
   it('names only services provided in root: one instance each for the whole run, made when first asked for', () => {
     expect(Object.entries(services).flatMap(([name, type]) => (providedInRoot(type) ? [] : [name]))).toEqual([]);
+  });
+
+  it('holds every screen of the app, each under its selector and loading its own class', async () => {
+    const held = await Promise.all(
+      entries.map(async (e) => [e.about.selector, (await e.load()).name.replace(/^_+/, '')] as const),
+    );
+    expect(Object.fromEntries(held)).toEqual(appScreens);
   });
 
   it('holds every screen once, each under its own selector', () => {
