@@ -18,6 +18,8 @@ const alertButton = (page: Page, text: string) => alert(page).locator('button', 
 const sheet = (page: Page) => page.locator('ion-action-sheet:not(.overlay-hidden)').last();
 const hub = (page: Page) => page.locator('page-managment');
 const back = (screen: Locator) => screen.getByRole('button', { name: 'Volver' }).last();
+// A statement has loaded once it shows its rows or its empty text; a failed load shows neither.
+const statement = (screen: Locator) => screen.locator('.statement__row, .statement__empty');
 
 test('a member of two centres walks every tab and one screen of each area, switches centre and logs out', async ({
   page,
@@ -95,7 +97,7 @@ test('a member of two centres walks every tab and one screen of each area, switc
   await tabButton(page, 'Notificaciones').click();
   await passes('the notifications', page.locator('page-notifications .notification'));
   await tabButton(page, 'Noticias').click();
-  await passes('the news', page.locator('page-communications ion-title'));
+  await passes('the news', page.locator('page-communications .news-title', { hasText: 'Horario de verano' }));
 
   // "Perfil": the statements, the profile and the QR code.
   await tabButton(page, 'Perfil').click();
@@ -107,24 +109,24 @@ test('a member of two centres walks every tab and one screen of each area, switc
   await passes('the memberships', memberships.locator('.membership__name', { hasText: 'Plan Miraflores' }));
   await memberships.getByRole('button', { name: 'Ver detalle de Plan Miraflores' }).click();
   const membership = page.locator('page-membership-detail');
-  await passes("a membership's attendances", membership.locator('page-membership-attendances'));
+  await passes("a membership's attendances", statement(membership.locator('page-membership-attendances')));
   for (const [tab, screen] of [
     ['Pagos', 'page-membership-payments'],
     ['Freezes', 'page-membership-freezes'],
   ]) {
     await membership.getByRole('tab', { name: tab }).click();
-    await passes(`a membership's ${tab.toLowerCase()}`, membership.locator(screen));
+    await passes(`a membership's ${tab.toLowerCase()}`, statement(membership.locator(screen)));
   }
   await back(membership).click();
   await back(memberships).click();
 
   for (const [text, screen, content] of [
     ['Mis Deudas', 'page-debts', '.debt'],
-    ['Mis Productos', 'page-products', 'ion-title'],
-    ['Mis Clases Sueltas', 'page-unpaids', 'ion-title'],
+    ['Mis Productos', 'page-products', '.statement__row, .statement__empty'],
+    ['Mis Clases Sueltas', 'page-unpaids', '.statement__row, .statement__empty'],
   ]) {
     await entry(text).click();
-    await passes(`the ${text.replace(/^Mis /, '').toLowerCase()}`, page.locator(`${screen} ${content}`));
+    await passes(`the ${text.replace(/^Mis /, '').toLowerCase()}`, page.locator(screen).locator(content));
     await back(page.locator(screen)).click();
   }
 
