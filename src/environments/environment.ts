@@ -32,7 +32,7 @@ export const environment: Environment = {
     messagingSenderId: 'FILL-IN',
   },
   brand: {
-    name: 'FILL-IN-BRAND-NAME',
+    name: 'Marduna Fitness',
     about: 'FILL-IN: one paragraph about the brand and its training method.',
   },
   onboarding: [
