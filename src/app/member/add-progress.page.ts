@@ -20,9 +20,10 @@ import { StorageKey } from '../common/storage-keys';
 import { BackButton } from '../common/ui/back-button';
 import { Overlays } from '../common/ui/overlays';
 import { CAMERA, CameraOptions, PictureSource } from '../platform/camera.port';
+import { pickedDayText } from './dates';
 import { Measurement } from './measurements.model';
 import { MeasurementsService } from './measurements.service';
-import { newRecordBody, pickedDayText, readMeasurements, valuesFor } from './new-progress-record';
+import { newRecordBody, readMeasurements, valuesFor } from './new-progress-record';
 import { popToScreen } from './pop-to-screen';
 import { ProgressService } from './progress.service';
 

@@ -1,5 +1,5 @@
 import { Measurement } from './measurements.model';
-import { newRecordBody, photoName, pickedDayText, readMeasurements, valuesFor } from './new-progress-record';
+import { newRecordBody, photoName, readMeasurements, valuesFor } from './new-progress-record';
 
 const kinds: Measurement[] = [
   { id: 1, label: 'Peso', unit: 'kg' },
@@ -102,13 +102,4 @@ describe('the kinds of the centre', () => {
   ])('%s', (_case, typed, count, kept) => {
     expect(valuesFor(kinds.slice(0, count), typed)).toEqual(kept);
   });
-});
-
-describe('the chosen day', () => {
-  it.each([
-    ['2026-03-14', '14/03/2026'],
-    [null, ''],
-    ['', ''],
-    ['14/03/2026', ''],
-  ])('%j is shown as %j', (day, shown) => expect(pickedDayText(day)).toBe(shown));
 });

@@ -61,9 +61,3 @@ export function newRecordBody(input: NewRecordInput): NewPhysicalCondition {
     establishmentId: input.establishmentId,
   };
 }
-
-/** "YYYY-MM-DD" as "DD/MM/YYYY"; empty for anything else. */
-export function pickedDayText(date: string | null): string {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date ?? '');
-  return match ? `${match[3]}/${match[2]}/${match[1]}` : '';
-}

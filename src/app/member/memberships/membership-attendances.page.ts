@@ -3,7 +3,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { MembershipSummary } from '../../shop/memberships.model';
 import { AttendancesService } from './attendances.service';
 import { StatementTab } from './statement-tab';
-import { dayFirstDate, twelveHourTime } from './statement-dates';
+import { dayFirstDate, twelveHourTime } from '../dates';
 import { MembershipAttendance } from './statements.model';
 
 /** "Asistió" for 1, "No asistió" for 0 (the number or its text), nothing otherwise. */

@@ -6,7 +6,7 @@ import { MembershipSummary } from '../../shop/memberships.model';
 import { textOf } from '../list-answer';
 import { PaymentsService } from './payments.service';
 import { StatementTab } from './statement-tab';
-import { yearFirstDate } from './statement-dates';
+import { yearFirstDate } from '../dates';
 import { MembershipPayment } from './statements.model';
 
 /** The payment's method, or its comment when it has none. */

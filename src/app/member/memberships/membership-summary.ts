@@ -1,5 +1,5 @@
 import { Membership, MembershipSummary } from '../../shop/memberships.model';
-import { dayFirstDate, dayValue } from './statement-dates';
+import { dayFirstDate, dayValue } from '../dates';
 
 export function toSummary(m: Membership): MembershipSummary {
   return {

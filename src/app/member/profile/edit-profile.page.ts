@@ -23,8 +23,9 @@ import { alertImage } from '../../common/ui/markup';
 import { Overlays } from '../../common/ui/overlays';
 import { UserEstablishment } from '../../common/user.model';
 import { UserService } from '../../common/user.service';
+import { pickedDayText } from '../dates';
 import { photoToShow, readProfile } from '../profile-record';
-import { ProfileForm, formFor, pickerDateText, profileToSave } from './profile-fields';
+import { ProfileForm, formFor, profileToSave } from './profile-fields';
 
 type TextField = 'name' | 'lastName' | 'email' | 'celPhone';
 
@@ -54,7 +55,7 @@ export class EditProfilePage implements OnDestroy {
     { value: 'F', text: 'Mujer' },
     { value: 'M', text: 'Hombre' },
   ];
-  protected readonly dateText = pickerDateText;
+  protected readonly dateText = pickedDayText;
   private touched = { birthDate: false, gender: false };
   private saving = false;
   private load: Subscription | null = null;

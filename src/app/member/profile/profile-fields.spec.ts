@@ -1,5 +1,5 @@
 import { UserEstablishment } from '../../common/user.model';
-import { birthDateForPicker, formFor, genderText, pickerDateText, profileToSave } from './profile-fields';
+import { birthDateForPicker, formFor, genderText, profileToSave } from './profile-fields';
 
 const record = (extra: Partial<UserEstablishment> = {}): UserEstablishment => ({
   id: 2011,
@@ -32,15 +32,13 @@ describe('the profile fields', () => {
   it.each<[unknown, string | null]>([
     ['15-04-1990', '1990-04-15'],
     ['05-11-2001 00:00:00', '2001-11-05'],
+    ['5-11-2001', '2001-11-05'],
+    ['31-02-1990', null],
     ['1990-04-15', null],
     ['', null],
     [null, null],
   ])('reads the birth date %j for the picker as %j', (received, picker) => {
     expect(birthDateForPicker(received)).toBe(picker);
-  });
-
-  it('shows the picked day as "DD/MM/YYYY"', () => {
-    expect([pickerDateText('1990-04-15'), pickerDateText('')]).toEqual(['15/04/1990', '']);
   });
 
   it('saves the whole record with the edits, the birth date of the same day and the photo as received', () => {
@@ -56,6 +54,7 @@ describe('the profile fields', () => {
     ['null', null],
     ['empty', ''],
     ['unreadable', '1990/04/15'],
+    ['naming no real day', '31-02-1990'],
   ])('sends a birth date that came %s back as it came, unless the member picks one', (_n, birthDate) => {
     const received = record({ birthDate: birthDate as string | null });
     const form = formFor(received);

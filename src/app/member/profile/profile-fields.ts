@@ -1,8 +1,6 @@
-import dayjs from 'dayjs';
-import customParseFormat from 'dayjs/plugin/customParseFormat';
 import { UserEstablishment } from '../../common/user.model';
-
-dayjs.extend(customParseFormat);
+import { isoDay, readDayFirst } from '../dates';
+import { textOf } from '../list-answer';
 
 /** The gender as the profile shows it: "F"/"f" "Mujer", "M"/"m" "Hombre", anything else "-". */
 export function genderText(gender: unknown): string {
@@ -13,19 +11,13 @@ export function genderText(gender: unknown): string {
 
 /**
  * The birth date for the edit screen's picker ("YYYY-MM-DD") from the
- * "DD-MM-YYYY" text the back end sends; null when there is none or it does
- * not read as a date, so the picker stays empty rather than showing a wrong day.
+ * "DD-MM-YYYY" text the back end sends; null when there is none or it names
+ * no real day, so the picker stays empty (and the date goes back as it came)
+ * rather than showing, and saving, another day.
  */
 export function birthDateForPicker(received: unknown): string | null {
-  if (typeof received !== 'string' || !/^\d{1,2}-\d{1,2}-\d{4}/.test(received)) return null;
-  const read = dayjs(received, 'DD-MM-YYYY');
-  return read.isValid() ? read.format('YYYY-MM-DD') : null;
-}
-
-/** The picker's "YYYY-MM-DD" as the field shows it, "DD/MM/YYYY" (whatever the phone's own date order). */
-export function pickerDateText(value: string): string {
-  const read = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
-  return read ? `${read[3]}/${read[2]}/${read[1]}` : value;
+  const day = readDayFirst(received);
+  return day && isoDay(day);
 }
 
 /** The edit screen's fields, as the member left them. */
@@ -73,8 +65,4 @@ export function profileToSave(
     birthDate: touched.birthDate ? form.birthDate : (readable ?? received.birthDate),
     gender: touched.gender ? form.gender : received.gender,
   };
-}
-
-function textOf(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
 }
