@@ -1,12 +1,9 @@
-import { NgTemplateOutlet } from '@angular/common';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
-import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { environment } from '../../environments/environment';
-import { AuthService } from '../common/auth.service';
-import { providePlatformFakes } from '../platform/testing';
 import { DebtsPage } from './debts.page';
+import { ListStateBox } from './list-state';
+import { setUpMemberPages } from './member-page.testing';
 
 const base = `${environment.gateway}/api/unpaid/11/1011`;
 const membershipDebts = [{ lessonName: 'Plan Mensual', insDate: '2026-02-01 09:00:00', amount: 80 }];
@@ -29,14 +26,7 @@ describe('DebtsPage', () => {
   let page: { ionViewWillEnter(): void; onSegment(v: string): void };
 
   beforeEach(() => {
-    localStorage.clear();
-    localStorage.setItem('currencyCode', JSON.stringify('S/'));
-    TestBed.configureTestingModule({
-      providers: [provideHttpClient(), provideHttpClientTesting(), providePlatformFakes()],
-    });
-    TestBed.overrideComponent(DebtsPage, { set: { imports: [NgTemplateOutlet], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
-    TestBed.inject(AuthService).setSession({ id: 1011, establishmentId: 11 });
-    http = TestBed.inject(HttpTestingController);
+    http = setUpMemberPages([DebtsPage], { currency: 'S/', imports: [ListStateBox] });
     fixture = TestBed.createComponent(DebtsPage);
     page = fixture.componentInstance as unknown as typeof page;
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -77,6 +67,8 @@ describe('DebtsPage', () => {
     let r = requests();
     r.memberships.flush('[]');
     r.others.flush(JSON.stringify(mixed));
+    expect((await shown('memberships')).none).toBe('No tienes ninguna deuda aquí, !Qué bueno!');
+    expect((await shown('lessons')).none).toBeNull();
     expect((await shown('memberships')).none).toBe('No tienes ninguna deuda aquí, !Qué bueno!');
 
     page.ionViewWillEnter();

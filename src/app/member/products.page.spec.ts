@@ -1,10 +1,8 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
-import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { environment } from '../../environments/environment';
-import { AuthService } from '../common/auth.service';
-import { providePlatformFakes } from '../platform/testing';
+import { ListStateBox } from './list-state';
+import { setUpMemberPages } from './member-page.testing';
 import { ProductsPage } from './products.page';
 
 const url = `${environment.gateway}/api/stock/1011/by-user?cbp=all`;
@@ -15,14 +13,7 @@ describe('ProductsPage', () => {
   let page: { ionViewWillEnter(): void };
 
   beforeEach(() => {
-    localStorage.clear();
-    localStorage.setItem('currencyCode', JSON.stringify('S/'));
-    TestBed.configureTestingModule({
-      providers: [provideHttpClient(), provideHttpClientTesting(), providePlatformFakes()],
-    });
-    TestBed.overrideComponent(ProductsPage, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
-    TestBed.inject(AuthService).setSession({ id: 1011, establishmentId: 11 });
-    http = TestBed.inject(HttpTestingController);
+    http = setUpMemberPages([ProductsPage], { currency: 'S/', imports: [ListStateBox] });
     fixture = TestBed.createComponent(ProductsPage);
     page = fixture.componentInstance as unknown as typeof page;
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);

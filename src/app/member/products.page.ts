@@ -1,24 +1,24 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Subscription } from 'rxjs';
 import { AnalyticsService } from '../common/analytics.service';
-import { AuthService } from '../common/auth.service';
 import { StorageService } from '../common/storage.service';
 import { StorageKey } from '../common/storage-keys';
 import { BackButton } from '../common/ui/back-button';
 import { PurchasedProduct } from '../shop/products.model';
 import { ProductsService } from '../shop/products.service';
-import { ListState, records, textOf } from './list-answer';
+import { textOf } from './list-answer';
+import { ListLoad } from './list-load';
+import { ListStateBox } from './list-state';
 
 /** The products the member bought at the centre. */
 @Component({
   selector: 'page-products',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, ListStateBox],
   template: `
     <ion-header>
       <ion-toolbar color="primary">
@@ -28,42 +28,31 @@ import { ListState, records, textOf } from './list-answer';
     </ion-header>
 
     <ion-content>
-      @switch (state()) {
-        @case ('shown') {
-          <p class="statement__heading">Estos son los productos que has adquirido</p>
-          <ul class="statement" aria-label="Productos adquiridos">
-            @for (product of products(); track $index) {
-              <li class="statement__row product">
-                <strong class="statement__main product__name">{{ product.productName }}</strong>
-                <span class="product__quantity">{{ product.quantity }} UND</span>
-                <span class="statement__amount product__price">{{ currency }} {{ product.totalPrice }}</span>
-              </li>
-            }
-          </ul>
-        }
-        @case ('empty') {
-          <p class="statement__empty">No tienes productos registrados</p>
-        }
-        @case ('failed') {
-          <div class="statement__problem" role="alert">
-            <p>No se pudieron cargar tus productos. Revisa tu conexión e inténtalo nuevamente.</p>
-            <button type="button" class="statement__retry" (click)="getProducts()">Reintentar</button>
-          </div>
-        }
+      @if (products.state() === 'shown') {
+        <p class="statement__heading">Estos son los productos que has adquirido</p>
+        <ul class="statement" aria-label="Productos adquiridos">
+          @for (product of products.rows(); track $index) {
+            <li class="statement__row product">
+              <strong class="statement__main product__name">{{ product.productName }}</strong>
+              <span class="product__quantity">{{ product.quantity }} UND</span>
+              <span class="statement__amount product__price">{{ currency }} {{ product.totalPrice }}</span>
+            </li>
+          }
+        </ul>
       }
+      <app-list-state [state]="products.state()" what="productos" (retry)="getProducts()">
+        <p class="statement__empty">No tienes productos registrados</p>
+      </app-list-state>
     </ion-content>
   `,
   styleUrl: './statement.scss',
 })
-export class ProductsPage implements OnDestroy {
+export class ProductsPage {
   private readonly productsService = inject(ProductsService);
-  private readonly auth = inject(AuthService);
   private readonly analytics = inject(AnalyticsService);
 
   protected readonly currency = textOf(inject(StorageService).load(StorageKey.currencyCode));
-  protected readonly products = signal<PurchasedProduct[]>([]);
-  protected readonly state = signal<ListState>('loading');
-  private load: Subscription | null = null;
+  protected readonly products = new ListLoad<PurchasedProduct>('error: the bought products could not be loaded');
 
   ionViewWillEnter(): void {
     this.getProducts();
@@ -73,26 +62,7 @@ export class ProductsPage implements OnDestroy {
     this.analytics.view('productsPage');
   }
 
-  ngOnDestroy(): void {
-    this.load?.unsubscribe();
-  }
-
   protected getProducts(): void {
-    this.load?.unsubscribe();
-    if (this.state() === 'failed') this.state.set('loading');
-    const generation = this.auth.sessionGeneration;
-    this.load = this.productsService.getProductsByUser().subscribe({
-      next: (answer) => {
-        if (generation !== this.auth.sessionGeneration) return;
-        const list = records<PurchasedProduct>(answer);
-        if (!list) return this.state.set('failed');
-        if (list.length) this.products.set(list);
-        this.state.set(list.length ? 'shown' : 'empty');
-      },
-      error: (err: unknown) => {
-        console.warn('error: the bought products could not be loaded', err);
-        if (generation === this.auth.sessionGeneration) this.state.set('failed');
-      },
-    });
+    this.products.load(this.productsService.getProductsByUser());
   }
 }

@@ -1,11 +1,9 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
-import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { environment } from '../../environments/environment';
-import { AuthService } from '../common/auth.service';
 import { Overlays } from '../common/ui/overlays';
-import { providePlatformFakes } from '../platform/testing';
+import { ListStateBox } from './list-state';
+import { setUpMemberPages } from './member-page.testing';
 import { UnpaidsPage } from './unpaids.page';
 
 const url = `${environment.gateway}/api/unpaid/11/1011/by-user-all`;
@@ -22,20 +20,12 @@ describe('UnpaidsPage', () => {
   let overlays: number;
 
   beforeEach(() => {
-    localStorage.clear();
-    localStorage.setItem('currencyCode', JSON.stringify('S/'));
     overlays = 0;
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        providePlatformFakes(),
-        { provide: Overlays, useValue: { whileLoading: <T>(r: T) => (overlays++, r) } },
-      ],
+    http = setUpMemberPages([UnpaidsPage], {
+      currency: 'S/',
+      imports: [ListStateBox],
+      providers: [{ provide: Overlays, useValue: { whileLoading: <T>(r: T) => (overlays++, r) } }],
     });
-    TestBed.overrideComponent(UnpaidsPage, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
-    TestBed.inject(AuthService).setSession({ id: 1011, establishmentId: 11 });
-    http = TestBed.inject(HttpTestingController);
     fixture = TestBed.createComponent(UnpaidsPage);
     page = fixture.componentInstance as unknown as typeof page;
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);

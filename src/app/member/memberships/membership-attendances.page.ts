@@ -1,9 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { MembershipSummary } from '../../shop/memberships.model';
+import { dayFirstDate, twelveHourTime } from '../dates';
+import { ListStateBox } from '../list-state';
 import { AttendancesService } from './attendances.service';
 import { StatementTab } from './statement-tab';
-import { dayFirstDate, twelveHourTime } from '../dates';
 import { MembershipAttendance } from './statements.model';
 
 /** "Asistió" for 1, "No asistió" for 0 (the number or its text), nothing otherwise. */
@@ -17,34 +18,26 @@ export function attendanceText(status: unknown): string {
 @Component({
   selector: 'page-membership-attendances',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent],
+  imports: [IonContent, ListStateBox],
   template: `
     <ion-content>
-      @switch (state()) {
-        @case ('shown') {
-          <ul class="statement" aria-label="Asistencias">
-            @for (a of rows(); track $index) {
-              <li class="statement__row attendance">
-                <span class="statement__when">
-                  <span class="attendance__date">{{ a.dateLesson }}</span>
-                  <span class="attendance__time">{{ a.startTime }}</span>
-                </span>
-                <strong class="statement__main attendance__discipline">{{ a.disciplineName }}</strong>
-                <span class="attendance__status">{{ attendanceText(a.status) }}</span>
-              </li>
-            }
-          </ul>
-        }
-        @case ('empty') {
-          <p class="statement__empty">No tienes asistencias registradas</p>
-        }
-        @case ('failed') {
-          <div class="statement__problem" role="alert">
-            <p>No se pudieron cargar tus asistencias. Revisa tu conexión e inténtalo nuevamente.</p>
-            <button type="button" class="statement__retry" (click)="loadRows()">Reintentar</button>
-          </div>
-        }
+      @if (list.state() === 'shown') {
+        <ul class="statement" aria-label="Asistencias">
+          @for (a of list.rows(); track $index) {
+            <li class="statement__row attendance">
+              <span class="statement__when">
+                <span class="attendance__date">{{ a.dateLesson }}</span>
+                <span class="attendance__time">{{ a.startTime }}</span>
+              </span>
+              <strong class="statement__main attendance__discipline">{{ a.disciplineName }}</strong>
+              <span class="attendance__status">{{ attendanceText(a.status) }}</span>
+            </li>
+          }
+        </ul>
       }
+      <app-list-state [state]="list.state()" what="asistencias" (retry)="loadRows()">
+        <p class="statement__empty">No tienes asistencias registradas</p>
+      </app-list-state>
     </ion-content>
   `,
   styleUrl: '../statement.scss',

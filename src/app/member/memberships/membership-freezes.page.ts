@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { MembershipSummary } from '../../shop/memberships.model';
+import { ListStateBox } from '../list-state';
 import { FreezesService } from './freezes.service';
 import { StatementTab } from './statement-tab';
 import { MembershipFreeze } from './statements.model';
@@ -9,31 +10,23 @@ import { MembershipFreeze } from './statements.model';
 @Component({
   selector: 'page-membership-freezes',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent],
+  imports: [IonContent, ListStateBox],
   template: `
     <ion-content>
-      @switch (state()) {
-        @case ('shown') {
-          <ul class="statement" aria-label="Freezes">
-            @for (f of rows(); track $index) {
-              <li class="statement__row freeze">
-                <span class="freeze__start">{{ f.dateStart }}</span>
-                <span class="freeze__end">{{ f.dateEnd }}</span>
-                <span class="statement__main freeze__description">{{ f.description }}</span>
-              </li>
-            }
-          </ul>
-        }
-        @case ('empty') {
-          <p class="statement__empty">No tienes freezes registrados</p>
-        }
-        @case ('failed') {
-          <div class="statement__problem" role="alert">
-            <p>No se pudieron cargar tus freezes. Revisa tu conexión e inténtalo nuevamente.</p>
-            <button type="button" class="statement__retry" (click)="loadRows()">Reintentar</button>
-          </div>
-        }
+      @if (list.state() === 'shown') {
+        <ul class="statement" aria-label="Freezes">
+          @for (f of list.rows(); track $index) {
+            <li class="statement__row freeze">
+              <span class="freeze__start">{{ f.dateStart }}</span>
+              <span class="freeze__end">{{ f.dateEnd }}</span>
+              <span class="statement__main freeze__description">{{ f.description }}</span>
+            </li>
+          }
+        </ul>
       }
+      <app-list-state [state]="list.state()" what="freezes" (retry)="loadRows()">
+        <p class="statement__empty">No tienes freezes registrados</p>
+      </app-list-state>
     </ion-content>
   `,
   styleUrl: '../statement.scss',

@@ -3,10 +3,11 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { StorageService } from '../../common/storage.service';
 import { StorageKey } from '../../common/storage-keys';
 import { MembershipSummary } from '../../shop/memberships.model';
+import { yearFirstDate } from '../dates';
 import { textOf } from '../list-answer';
+import { ListStateBox } from '../list-state';
 import { PaymentsService } from './payments.service';
 import { StatementTab } from './statement-tab';
-import { yearFirstDate } from '../dates';
 import { MembershipPayment } from './statements.model';
 
 /** The payment's method, or its comment when it has none. */
@@ -19,31 +20,23 @@ export function paymentMethod(p: MembershipPayment): string {
 @Component({
   selector: 'page-membership-payments',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent],
+  imports: [IonContent, ListStateBox],
   template: `
     <ion-content>
-      @switch (state()) {
-        @case ('shown') {
-          <ul class="statement" aria-label="Pagos">
-            @for (p of rows(); track $index) {
-              <li class="statement__row payment">
-                <span class="payment__date">{{ p.date }}</span>
-                <strong class="statement__main payment__amount">{{ currency }} {{ p.amount }}</strong>
-                <span class="payment__method">{{ paymentMethod(p) }}</span>
-              </li>
-            }
-          </ul>
-        }
-        @case ('empty') {
-          <p class="statement__empty">No tienes pagos registrados</p>
-        }
-        @case ('failed') {
-          <div class="statement__problem" role="alert">
-            <p>No se pudieron cargar tus pagos. Revisa tu conexión e inténtalo nuevamente.</p>
-            <button type="button" class="statement__retry" (click)="loadRows()">Reintentar</button>
-          </div>
-        }
+      @if (list.state() === 'shown') {
+        <ul class="statement" aria-label="Pagos">
+          @for (p of list.rows(); track $index) {
+            <li class="statement__row payment">
+              <span class="payment__date">{{ p.date }}</span>
+              <strong class="statement__main payment__amount">{{ currency }} {{ p.amount }}</strong>
+              <span class="payment__method">{{ paymentMethod(p) }}</span>
+            </li>
+          }
+        </ul>
       }
+      <app-list-state [state]="list.state()" what="pagos" (retry)="loadRows()">
+        <p class="statement__empty">No tienes pagos registrados</p>
+      </app-list-state>
     </ion-content>
   `,
   styleUrl: '../statement.scss',

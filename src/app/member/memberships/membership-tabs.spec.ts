@@ -1,10 +1,10 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
-import { CUSTOM_ELEMENTS_SCHEMA, Type } from '@angular/core';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { environment } from '../../../environments/environment';
-import { providePlatformFakes } from '../../platform/testing';
 import { MembershipsService } from '../../shop/memberships.service';
+import { ListStateBox } from '../list-state';
+import { setUpMemberPages } from '../member-page.testing';
 import { MembershipAttendancesPage } from './membership-attendances.page';
 import { MembershipFreezesPage } from './membership-freezes.page';
 import { MembershipPaymentsPage } from './membership-payments.page';
@@ -16,15 +16,10 @@ describe('the membership statement tabs', () => {
   let http: HttpTestingController;
 
   beforeEach(() => {
-    localStorage.clear();
-    localStorage.setItem('currencyCode', JSON.stringify('S/'));
-    TestBed.configureTestingModule({
-      providers: [provideHttpClient(), provideHttpClientTesting(), providePlatformFakes()],
+    http = setUpMemberPages([MembershipAttendancesPage, MembershipPaymentsPage, MembershipFreezesPage], {
+      currency: 'S/',
+      imports: [ListStateBox],
     });
-    for (const page of [MembershipAttendancesPage, MembershipPaymentsPage, MembershipFreezesPage]) {
-      TestBed.overrideComponent(page as Type<unknown>, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
-    }
-    http = TestBed.inject(HttpTestingController);
     TestBed.inject(MembershipsService).membershipDetail = toSummary({
       id: 502,
       status: '1',

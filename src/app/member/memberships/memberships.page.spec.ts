@@ -1,14 +1,13 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
-import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavStack } from '../../common/ui/nav-stack';
 import { environment } from '../../../environments/environment';
 import { Screens } from '../../app/screens';
-import { AuthService } from '../../common/auth.service';
 import { Overlays } from '../../common/ui/overlays';
-import { PlatformFakes, createPlatformFakes, providePlatformFakes } from '../../platform/testing';
+import { PlatformFakes, createPlatformFakes } from '../../platform/testing';
 import { MembershipsService } from '../../shop/memberships.service';
+import { ListStateBox } from '../list-state';
+import { setUpMemberPages } from '../member-page.testing';
 import { MembershipsPage } from './memberships.page';
 
 const url = `${environment.gateway}/api/memberships/1011/by-user?orderby=id&status=ALL`;
@@ -57,23 +56,18 @@ describe('MembershipsPage', () => {
   let page: { ionViewWillEnter(): void; ionViewDidEnter(): void };
 
   beforeEach(() => {
-    localStorage.clear();
-    localStorage.setItem('currencyCode', JSON.stringify('S/'));
     overlays = 0;
     fakes = createPlatformFakes();
     nav = { push: vi.fn(() => Promise.resolve(true)) };
-    TestBed.configureTestingModule({
+    http = setUpMemberPages([MembershipsPage], {
+      currency: 'S/',
+      fakes,
+      imports: [ListStateBox],
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        providePlatformFakes(fakes),
         { provide: NavStack, useValue: nav },
         { provide: Overlays, useValue: { whileLoading: <T>(r: T) => (overlays++, r) } },
       ],
     });
-    TestBed.overrideComponent(MembershipsPage, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
-    TestBed.inject(AuthService).setSession({ id: 1011, establishmentId: 11 });
-    http = TestBed.inject(HttpTestingController);
     fixture = TestBed.createComponent(MembershipsPage);
     page = fixture.componentInstance as unknown as typeof page;
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);

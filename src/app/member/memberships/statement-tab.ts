@@ -1,24 +1,20 @@
-import { Directive, OnDestroy, inject, signal } from '@angular/core';
-import { Observable, Subscription } from 'rxjs';
+import { Directive, inject } from '@angular/core';
+import { Observable } from 'rxjs';
 import { AnalyticsService } from '../../common/analytics.service';
-import { AuthService } from '../../common/auth.service';
 import { MembershipSummary } from '../../shop/memberships.model';
 import { MembershipsService } from '../../shop/memberships.service';
-import { ListState, records } from '../list-answer';
+import { ListLoad } from '../list-load';
 
 /**
  * A tab of the membership detail: the membership's statement asked for on
  * every entry (also on each switch back to the tab), without an overlay.
  */
 @Directive()
-export abstract class StatementTab<T extends object> implements OnDestroy {
+export abstract class StatementTab<T extends object> {
   private readonly membershipsService = inject(MembershipsService);
-  private readonly auth = inject(AuthService);
   private readonly analytics = inject(AnalyticsService);
 
-  protected readonly rows = signal<T[]>([]);
-  protected readonly state = signal<ListState>('loading');
-  private load: Subscription | null = null;
+  protected readonly list = new ListLoad<T>('a statement of the membership could not be loaded');
 
   protected abstract readonly viewName: string;
   protected abstract request(membershipId: MembershipSummary['id']): Observable<unknown>;
@@ -33,28 +29,9 @@ export abstract class StatementTab<T extends object> implements OnDestroy {
     this.analytics.view(this.viewName);
   }
 
-  ngOnDestroy(): void {
-    this.load?.unsubscribe();
-  }
-
   protected loadRows(): void {
-    this.load?.unsubscribe();
     const membership = this.membershipsService.membershipDetail;
-    if (!membership) return this.state.set('failed');
-    if (this.state() === 'failed') this.state.set('loading');
-    const generation = this.auth.sessionGeneration;
-    this.load = this.request(membership.id).subscribe({
-      next: (answer) => {
-        if (generation !== this.auth.sessionGeneration) return;
-        const list = records<T>(answer);
-        if (!list) return this.state.set('failed');
-        if (list.length) this.rows.set(list.map((r) => this.shown(r)));
-        this.state.set(list.length ? 'shown' : 'empty');
-      },
-      error: (err: unknown) => {
-        console.warn(`${this.viewName}: the statement could not be loaded`, err);
-        if (generation === this.auth.sessionGeneration) this.state.set('failed');
-      },
-    });
+    if (!membership) return this.list.state.set('failed');
+    this.list.load<T>(this.request(membership.id), (records) => records.map((r) => this.shown(r)));
   }
 }
