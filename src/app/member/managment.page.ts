@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -12,7 +12,6 @@ import { svgIcon } from '../common/ui/icon';
 import caretDownSvg from 'ionicons-svg/caret-down.svg';
 import chevronForwardSvg from 'ionicons-svg/chevron-forward.svg';
 import settingsOutlineSvg from 'ionicons-svg/settings-outline.svg';
-import { Subscription } from 'rxjs';
 import { AnalyticsService } from '../common/analytics.service';
 import { AuthService } from '../common/auth.service';
 import { EstablishmentService } from '../common/establishment.service';
@@ -24,8 +23,8 @@ import { StorageService } from '../common/storage.service';
 import { StorageKey } from '../common/storage-keys';
 import { Overlays } from '../common/ui/overlays';
 import { UserEstablishment } from '../common/user.model';
-import { UserService } from '../common/user.service';
-import { photoToShow, readProfile } from './profile-record';
+import { ProfileLoad } from './profile-load';
+import { photoToShow } from './profile-record';
 
 /** The entries of the hub, in the order shown. */
 export const HUB_ENTRIES: readonly { text: string; screen: ScreenKey }[] = [
@@ -44,8 +43,7 @@ export const HUB_ENTRIES: readonly { text: string; screen: ScreenKey }[] = [
   templateUrl: './managment.page.html',
   styleUrl: './managment.page.scss',
 })
-export class ManagmentPage implements OnDestroy {
-  private readonly users = inject(UserService);
+export class ManagmentPage {
   private readonly auth = inject(AuthService);
   private readonly establishments = inject(EstablishmentService);
   private readonly session = inject(SessionService);
@@ -62,7 +60,7 @@ export class ManagmentPage implements OnDestroy {
   protected readonly thereAreMoreEstablishments = signal(false);
   protected readonly QR = signal(false);
   private listEstablishments: LoggedUser[] | null = null;
-  private load: Subscription | null = null;
+  private readonly profile = new ProfileLoad('ERROR');
   private sheetOpening = false;
   private switching = false;
 
@@ -84,25 +82,8 @@ export class ManagmentPage implements OnDestroy {
     this.analytics.view('managmentPage');
   }
 
-  ngOnDestroy(): void {
-    this.load?.unsubscribe();
-  }
-
   private getDataUser(): void {
-    this.load?.unsubscribe();
-    const generation = this.auth.sessionGeneration;
-    this.load = this.users.getUser().subscribe({
-      next: (answer) => {
-        if (generation !== this.auth.sessionGeneration) return;
-        const record = readProfile(answer);
-        if (!record) {
-          console.warn('ERROR: the profile answer holds no record', answer);
-          return;
-        }
-        this.user.set({ ...record, photo: photoToShow(record.photo) });
-      },
-      error: (err: unknown) => console.warn('ERROR: the profile could not be loaded', err),
-    });
+    this.profile.load((record) => this.user.set({ ...record, photo: photoToShow(record.photo) }));
     this.establishmentName.set(this.auth.userLogged?.establishmentName ?? '');
   }
 
@@ -134,7 +115,7 @@ export class ManagmentPage implements OnDestroy {
     // The frame is being replaced: a second choice would switch twice.
     if (this.switching) return;
     this.switching = true;
-    this.load?.unsubscribe();
+    this.profile.stop();
     this.session.switchCentre(record);
     void this.screens.setRoot('tabs').then((replaced) => {
       if (!replaced) this.switching = false;

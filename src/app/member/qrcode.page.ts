@@ -1,16 +1,14 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { toDataURL } from 'qrcode';
-import { Subscription } from 'rxjs';
 import { AnalyticsService } from '../common/analytics.service';
 import { AuthService } from '../common/auth.service';
 import { BackButton } from '../common/ui/back-button';
-import { UserService } from '../common/user.service';
-import { readProfile } from './profile-record';
+import { ProfileLoad } from './profile-load';
 
 /** The text the code carries: the member's id at the centre in decimal digits, nothing around it. */
 export function qrText(id: unknown): string | null {
@@ -59,37 +57,26 @@ export function qrText(id: unknown): string | null {
     }
   `,
 })
-export class QrcodePage implements OnDestroy {
-  private readonly users = inject(UserService);
+export class QrcodePage {
   private readonly auth = inject(AuthService);
   private readonly analytics = inject(AnalyticsService);
 
   protected readonly qrData = signal<string | null>(null);
   /** The drawn code, as an image address. */
   protected readonly image = signal<string | null>(null);
-  private load: Subscription | null = null;
+  private readonly profile = new ProfileLoad('QrcodePage');
 
   ionViewWillEnter(): void {
-    this.load?.unsubscribe();
-    const generation = this.auth.sessionGeneration;
-    this.load = this.users.getUser().subscribe({
-      next: (answer) => {
-        if (generation !== this.auth.sessionGeneration) return;
-        const text = qrText(readProfile(answer)?.id);
-        if (text === null) return console.warn('QrcodePage: the profile answer holds no member id', answer);
-        this.qrData.set(text);
-        void this.createCode(text, generation);
-      },
-      error: (err: unknown) => console.warn('QrcodePage: the profile could not be loaded', err),
+    this.profile.load((record) => {
+      const text = qrText(record.id);
+      if (text === null) return console.warn('QrcodePage: the profile answer holds no member id', record);
+      this.qrData.set(text);
+      void this.createCode(text, this.auth.sessionGeneration);
     });
   }
 
   ionViewDidEnter(): void {
     this.analytics.view('qrCodePage');
-  }
-
-  ngOnDestroy(): void {
-    this.load?.unsubscribe();
   }
 
   private async createCode(text: string, generation: number): Promise<void> {

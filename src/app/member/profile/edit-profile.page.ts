@@ -24,7 +24,8 @@ import { Overlays } from '../../common/ui/overlays';
 import { UserEstablishment } from '../../common/user.model';
 import { UserService } from '../../common/user.service';
 import { pickedDayText } from '../dates';
-import { photoToShow, readProfile } from '../profile-record';
+import { ProfileLoad } from '../profile-load';
+import { photoToShow } from '../profile-record';
 import { ProfileForm, formFor, profileToSave } from './profile-fields';
 
 type TextField = 'name' | 'lastName' | 'email' | 'celPhone';
@@ -58,7 +59,7 @@ export class EditProfilePage implements OnDestroy {
   protected readonly dateText = pickedDayText;
   private touched = { birthDate: false, gender: false };
   private saving = false;
-  private load: Subscription | null = null;
+  private readonly profile = new ProfileLoad('EditProfilePage');
   private save: Subscription | null = null;
 
   constructor() {
@@ -81,25 +82,16 @@ export class EditProfilePage implements OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.load?.unsubscribe();
     this.save?.unsubscribe();
   }
 
   private getDataUser(): void {
-    this.load?.unsubscribe();
-    const generation = this.auth.sessionGeneration;
-    this.load = this.users.getUser().subscribe({
-      next: (answer) => {
-        if (generation !== this.auth.sessionGeneration) return;
-        const record = readProfile(answer);
-        if (!record) return console.warn('EditProfilePage: the profile answer holds no record', answer);
-        this.user = record;
-        this.touched = { birthDate: false, gender: false };
-        const handed = this.users.photoUser;
-        this.userPhoto.set(photoToShow(handed === null || handed === '' ? null : record.photo));
-        this.form.set(formFor(record));
-      },
-      error: (err: unknown) => console.warn('EditProfilePage: the profile could not be loaded', err),
+    this.profile.load((record) => {
+      this.user = record;
+      this.touched = { birthDate: false, gender: false };
+      const handed = this.users.photoUser;
+      this.userPhoto.set(photoToShow(handed === null || handed === '' ? null : record.photo));
+      this.form.set(formFor(record));
     });
   }
 

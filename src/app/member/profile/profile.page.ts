@@ -22,7 +22,8 @@ import { Overlays } from '../../common/ui/overlays';
 import { UserEstablishment } from '../../common/user.model';
 import { UserService } from '../../common/user.service';
 import { CAMERA, CameraOptions, PictureSource } from '../../platform/camera.port';
-import { DEFAULT_PHOTO, photoToShow, readProfile } from '../profile-record';
+import { ProfileLoad } from '../profile-load';
+import { DEFAULT_PHOTO, photoToShow } from '../profile-record';
 import { genderText } from './profile-fields';
 
 /** The member's profile at the centre, with the change and deletion of the photo. */
@@ -47,7 +48,7 @@ export class ProfilePage implements OnDestroy {
   /** The photo as received on entering, handed to the edit screen. */
   private varPhoto: string | null = null;
   private imgData: string | null = null;
-  private load: Subscription | null = null;
+  private readonly profile = new ProfileLoad('ProfilePage');
   private readonly photoRequests = new Subscription();
   /** A photo change or deletion under way: the photo alert takes no second one. */
   private busy = false;
@@ -70,22 +71,13 @@ export class ProfilePage implements OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.load?.unsubscribe();
     this.photoRequests.unsubscribe();
   }
 
   private getDataUser(): void {
-    this.load?.unsubscribe();
-    const generation = this.auth.sessionGeneration;
-    this.load = this.users.getUser().subscribe({
-      next: (answer) => {
-        if (generation !== this.auth.sessionGeneration) return;
-        const record = readProfile(answer);
-        if (!record) return console.warn('ProfilePage: the profile answer holds no record', answer);
-        this.varPhoto = typeof record.photo === 'string' ? record.photo : null;
-        this.user.set({ ...record, photo: photoToShow(record.photo), gender: genderText(record.gender) });
-      },
-      error: (err: unknown) => console.warn('ProfilePage: the profile could not be loaded', err),
+    this.profile.load((record) => {
+      this.varPhoto = typeof record.photo === 'string' ? record.photo : null;
+      this.user.set({ ...record, photo: photoToShow(record.photo), gender: genderText(record.gender) });
     });
   }
 
