@@ -23,6 +23,13 @@ export interface Passwords {
 
 const empty = (): Passwords => ({ currentPass: '', new1Pass: '', new2Pass: '' });
 
+/** The three fields, in the order shown. */
+const FIELDS: readonly { field: keyof Passwords; placeholder: string; autocomplete: string }[] = [
+  { field: 'currentPass', placeholder: 'Contraseña actual', autocomplete: 'current-password' },
+  { field: 'new1Pass', placeholder: 'Nueva contraseña', autocomplete: 'new-password' },
+  { field: 'new2Pass', placeholder: 'Repetir contraseña nueva', autocomplete: 'new-password' },
+];
+
 /** The change of the member's password: the current one once, the new one twice. */
 @Component({
   selector: 'page-password',
@@ -38,6 +45,7 @@ export class PasswordPage implements OnDestroy {
   private readonly analytics = inject(AnalyticsService);
   private readonly nav = inject(NavStack);
 
+  protected readonly fields = FIELDS;
   protected readonly passwords = signal<Passwords>(empty());
   private sending: Subscription | null = null;
 

@@ -30,6 +30,23 @@ import { ProfileForm, formFor, profileToSave } from './profile-fields';
 
 type TextField = 'name' | 'lastName' | 'email' | 'celPhone';
 
+/** A text field of the form: its name, its placeholder, what it edits, its keyboard and icon. */
+interface TextRow {
+  name: string;
+  placeholder: string;
+  field: TextField;
+  type: 'text' | 'tel';
+  icon: string;
+}
+
+/** The text fields, in the order shown. */
+const TEXT_FIELDS: readonly TextRow[] = [
+  { name: 'name', placeholder: 'Nombre', field: 'name', type: 'text', icon: 'person-outline' },
+  { name: 'lastname', placeholder: 'Apellido', field: 'lastName', type: 'text', icon: 'person-outline' },
+  { name: 'email', placeholder: 'Email', field: 'email', type: 'text', icon: 'mail-outline' },
+  { name: 'cellphone', placeholder: 'Celular', field: 'celPhone', type: 'tel', icon: 'call-outline' },
+];
+
 /** The success title: the image and a heading without the booking title's style. */
 const savedTitle = `${alertImage('success')}<h3>¡Bien!</h3>`;
 
@@ -52,6 +69,7 @@ export class EditProfilePage implements OnDestroy {
   private user: UserEstablishment | null = null;
   protected readonly form = signal<ProfileForm | null>(null);
   protected readonly userPhoto = signal('');
+  protected readonly textFields = TEXT_FIELDS;
   protected readonly gender = [
     { value: 'F', text: 'Mujer' },
     { value: 'M', text: 'Hombre' },
