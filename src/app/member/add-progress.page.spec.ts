@@ -1,6 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertButton } from '@ionic/angular';
 import { NavStack } from '../common/ui/nav-stack';
@@ -10,8 +8,9 @@ import { EstablishmentService } from '../common/establishment.service';
 import { StorageService } from '../common/storage.service';
 import { AlertContent, Overlays } from '../common/ui/overlays';
 import { CameraOptions } from '../platform/camera.port';
-import { PlatformFakes, createPlatformFakes, providePlatformFakes } from '../platform/testing';
+import { PlatformFakes, createPlatformFakes } from '../platform/testing';
 import { AddProgressPage } from './add-progress.page';
+import { setUpMemberPages } from './member-page.testing';
 
 const gw = environment.gateway;
 const kindsUrl = `${gw}/api/measurement/11/by-establishment?cbp=ALL`;
@@ -48,7 +47,6 @@ describe('AddProgressPage', () => {
   };
 
   beforeEach(() => {
-    localStorage.clear();
     fixture = null;
     alerts = [];
     fakes = createPlatformFakes();
@@ -64,20 +62,15 @@ describe('AddProgressPage', () => {
       popTo: vi.fn(() => Promise.resolve(true)),
       pop: vi.fn(() => Promise.resolve(true)),
     };
-    TestBed.configureTestingModule({
+    http = setUpMemberPages([AddProgressPage], {
+      fakes,
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        providePlatformFakes(fakes),
         { provide: Overlays, useValue: overlays },
         { provide: NavStack, useValue: nav },
       ],
     });
-    TestBed.overrideComponent(AddProgressPage, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
-    TestBed.inject(AuthService).setSession({ id: 1011, establishmentId: 11 });
     TestBed.inject(EstablishmentService).selectedEstablishmentId = 11;
     TestBed.inject(StorageService).save('statusUploadPhotoProgress', 'Y');
-    http = TestBed.inject(HttpTestingController);
     warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     vi.spyOn(console, 'debug').mockImplementation(() => {});
   });

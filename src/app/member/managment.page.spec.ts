@@ -1,6 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import type { ActionSheetButton } from '@ionic/angular';
 import { NavStack } from '../common/ui/nav-stack';
@@ -13,8 +11,9 @@ import { SessionService } from '../common/session.service';
 import { StorageService } from '../common/storage.service';
 import { Overlays } from '../common/ui/overlays';
 import { Screens } from '../app/screens';
-import { PlatformFakes, createPlatformFakes, providePlatformFakes } from '../platform/testing';
+import { PlatformFakes, createPlatformFakes } from '../platform/testing';
 import { ManagmentPage } from './managment.page';
+import { setUpMemberPages } from './member-page.testing';
 
 const gw = environment.gateway;
 const centre = (id: number, name: string, extra: Partial<LoggedUser> = {}): LoggedUser => ({
@@ -44,15 +43,12 @@ describe('ManagmentPage', () => {
   let sheets: { header: string; buttons: ActionSheetButton[] }[];
 
   beforeEach(() => {
-    localStorage.clear();
     sheets = [];
     fakes = createPlatformFakes();
     nav = { push: vi.fn(() => Promise.resolve(true)) };
-    TestBed.configureTestingModule({
+    http = setUpMemberPages([ManagmentPage], {
+      fakes,
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        providePlatformFakes(fakes),
         { provide: NavStack, useValue: nav },
         {
           provide: Overlays,
@@ -65,13 +61,11 @@ describe('ManagmentPage', () => {
         },
       ],
     });
-    TestBed.overrideComponent(ManagmentPage, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
     rootSet = vi.fn((_c: unknown) => Promise.resolve(true));
     TestBed.inject(RootNavService).register({ setRoot: rootSet });
     storage = TestBed.inject(StorageService);
     auth = TestBed.inject(AuthService);
     TestBed.inject(SessionService).startSession(miraflores, [miraflores]);
-    http = TestBed.inject(HttpTestingController);
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   });

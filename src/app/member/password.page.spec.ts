@@ -1,13 +1,10 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import type { AlertButton } from '@ionic/angular';
 import { NavStack } from '../common/ui/nav-stack';
 import { environment } from '../../environments/environment';
-import { AuthService } from '../common/auth.service';
 import { AlertContent, Overlays } from '../common/ui/overlays';
-import { providePlatformFakes } from '../platform/testing';
+import { setUpMemberPages } from './member-page.testing';
 import { PasswordPage } from './password.page';
 
 const url = `${environment.gateway}/api/users/1011/update-password`;
@@ -19,14 +16,10 @@ describe('PasswordPage', () => {
   let nav: { pop: ReturnType<typeof vi.fn> };
 
   beforeEach(() => {
-    localStorage.clear();
     alerts = [];
     nav = { pop: vi.fn(() => Promise.resolve(true)) };
-    TestBed.configureTestingModule({
+    http = setUpMemberPages([PasswordPage], {
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        providePlatformFakes(),
         { provide: NavStack, useValue: nav },
         {
           provide: Overlays,
@@ -37,9 +30,6 @@ describe('PasswordPage', () => {
         },
       ],
     });
-    TestBed.overrideComponent(PasswordPage, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
-    TestBed.inject(AuthService).setSession({ id: 1011, establishmentId: 11 });
-    http = TestBed.inject(HttpTestingController);
     fixture = TestBed.createComponent(PasswordPage);
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   });

@@ -1,14 +1,13 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavStack } from '../common/ui/nav-stack';
 import { environment } from '../../environments/environment';
 import { AuthService } from '../common/auth.service';
 import { StorageService } from '../common/storage.service';
 import { Overlays } from '../common/ui/overlays';
-import { PlatformFakes, createPlatformFakes, providePlatformFakes } from '../platform/testing';
+import { PlatformFakes, createPlatformFakes } from '../platform/testing';
 import { AddProgressPage } from './add-progress.page';
+import { setUpMemberPages } from './member-page.testing';
 import { PhysicalProgressPage } from './physical-progress.page';
 import { LineChart, LineChartData, ProgressChart } from './progress-chart';
 import { ProgressDetailPage } from './progress-detail.page';
@@ -71,27 +70,21 @@ describe('PhysicalProgressPage', () => {
   const overlays = { whileLoading: <T>(request: T) => request, alert: vi.fn(), sorry: vi.fn() };
 
   beforeEach(() => {
-    localStorage.clear();
     fixture = null;
     fakes = createPlatformFakes();
     chart = new FakeChart();
     push = vi.fn().mockResolvedValue(true);
     overlays.alert.mockReset();
     overlays.sorry.mockReset();
-    TestBed.configureTestingModule({
+    http = setUpMemberPages([PhysicalProgressPage], {
+      fakes,
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        providePlatformFakes(fakes),
         { provide: Overlays, useValue: overlays },
         { provide: NavStack, useValue: { push } },
         { provide: ProgressChart, useValue: chart },
       ],
     });
-    TestBed.overrideComponent(PhysicalProgressPage, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
-    TestBed.inject(AuthService).setSession({ id: 1011, establishmentId: 11 });
     TestBed.inject(StorageService).save('statusPhysicalConditionsRegister', 'Y');
-    http = TestBed.inject(HttpTestingController);
     warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
   });
 

@@ -1,13 +1,12 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertButton } from '@ionic/angular';
 import { NavStack } from '../common/ui/nav-stack';
 import { environment } from '../../environments/environment';
 import { AuthService } from '../common/auth.service';
 import { AlertContent, Overlays } from '../common/ui/overlays';
-import { PlatformFakes, createPlatformFakes, providePlatformFakes } from '../platform/testing';
+import { PlatformFakes, createPlatformFakes } from '../platform/testing';
+import { setUpMemberPages } from './member-page.testing';
 import { ProgressDetailPage, valueLine } from './progress-detail.page';
 import { ProgressEntry } from './progress.model';
 import { ProgressService } from './progress.service';
@@ -66,18 +65,13 @@ describe('ProgressDetailPage', () => {
       popTo: vi.fn(() => Promise.resolve(true)),
       pop: vi.fn(() => Promise.resolve(true)),
     };
-    TestBed.configureTestingModule({
+    http = setUpMemberPages([ProgressDetailPage], {
+      fakes,
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        providePlatformFakes(fakes),
         { provide: Overlays, useValue: overlays },
         { provide: NavStack, useValue: nav },
       ],
     });
-    TestBed.overrideComponent(ProgressDetailPage, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
-    TestBed.inject(AuthService).setSession({ id: 1011, establishmentId: 11 });
-    http = TestBed.inject(HttpTestingController);
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     vi.spyOn(console, 'debug').mockImplementation(() => {});
   });

@@ -1,10 +1,7 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { environment } from '../../environments/environment';
-import { AuthService } from '../common/auth.service';
-import { providePlatformFakes } from '../platform/testing';
+import { setUpMemberPages } from './member-page.testing';
 import { QrcodePage, qrText } from './qrcode.page';
 
 describe('QrcodePage', () => {
@@ -23,13 +20,7 @@ describe('QrcodePage', () => {
     let http: HttpTestingController;
 
     beforeEach(() => {
-      localStorage.clear();
-      TestBed.configureTestingModule({
-        providers: [provideHttpClient(), provideHttpClientTesting(), providePlatformFakes()],
-      });
-      TestBed.overrideComponent(QrcodePage, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
-      TestBed.inject(AuthService).setSession({ id: 1011, establishmentId: 11 });
-      http = TestBed.inject(HttpTestingController);
+      http = setUpMemberPages([QrcodePage]);
       fixture = TestBed.createComponent(QrcodePage);
       vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     });

@@ -1,6 +1,3 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
-import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import type { AlertButton } from '@ionic/angular';
 import { NavStack } from '../common/ui/nav-stack';
@@ -13,7 +10,8 @@ import { RootNavService } from '../common/root-nav.service';
 import { SessionService } from '../common/session.service';
 import { AlertContent, Overlays } from '../common/ui/overlays';
 import { UserService } from '../common/user.service';
-import { PlatformFakes, createPlatformFakes, providePlatformFakes } from '../platform/testing';
+import { PlatformFakes, createPlatformFakes } from '../platform/testing';
+import { setUpMemberPages } from './member-page.testing';
 import { SettingsPage } from './settings.page';
 
 const record = { id: 1011, establishmentId: 11, establishmentName: 'Centro Demo Miraflores' };
@@ -26,20 +24,16 @@ describe('SettingsPage', () => {
   let nav: { push: ReturnType<typeof vi.fn> };
 
   beforeEach(() => {
-    localStorage.clear();
     alerts = [];
     fakes = createPlatformFakes();
     nav = { push: vi.fn(() => Promise.resolve(true)) };
-    TestBed.configureTestingModule({
+    setUpMemberPages([SettingsPage], {
+      fakes,
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        providePlatformFakes(fakes),
         { provide: NavStack, useValue: nav },
         { provide: Overlays, useValue: { alert: (c: AlertContent) => (alerts.push(c), Promise.resolve({})) } },
       ],
     });
-    TestBed.overrideComponent(SettingsPage, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
     rootSet = vi.fn((_c: unknown) => Promise.resolve(true));
     TestBed.inject(RootNavService).register({ setRoot: rootSet });
     TestBed.inject(SessionService).storeToken('tok-1');

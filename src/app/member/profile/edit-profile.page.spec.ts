@@ -1,14 +1,11 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import type { AlertButton } from '@ionic/angular';
 import { NavStack } from '../../common/ui/nav-stack';
 import { environment } from '../../../environments/environment';
-import { AuthService } from '../../common/auth.service';
 import { AlertContent, Overlays } from '../../common/ui/overlays';
 import { UserService } from '../../common/user.service';
-import { providePlatformFakes } from '../../platform/testing';
+import { setUpMemberPages } from '../member-page.testing';
 import { EditProfilePage } from './edit-profile.page';
 
 const gw = environment.gateway;
@@ -32,14 +29,11 @@ describe('EditProfilePage', () => {
   let page: { ionViewWillEnter(): void };
 
   beforeEach(() => {
-    localStorage.clear();
     alerts = [];
     nav = { pop: vi.fn(() => Promise.resolve(true)) };
-    TestBed.configureTestingModule({
+    http = setUpMemberPages([EditProfilePage], {
+      member: { id: 2011, establishmentId: 11 },
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        providePlatformFakes(),
         { provide: NavStack, useValue: nav },
         {
           provide: Overlays,
@@ -47,9 +41,6 @@ describe('EditProfilePage', () => {
         },
       ],
     });
-    TestBed.overrideComponent(EditProfilePage, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
-    TestBed.inject(AuthService).setSession({ id: 2011, establishmentId: 11 });
-    http = TestBed.inject(HttpTestingController);
     fixture = TestBed.createComponent(EditProfilePage);
     page = fixture.componentInstance as unknown as typeof page;
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);

@@ -1,16 +1,14 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
-import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import type { AlertButton } from '@ionic/angular';
 import { NavStack } from '../../common/ui/nav-stack';
 import { environment } from '../../../environments/environment';
 import { Screens } from '../../app/screens';
-import { AuthService } from '../../common/auth.service';
 import { AlertContent, Overlays } from '../../common/ui/overlays';
 import { UserService } from '../../common/user.service';
 import { CameraOptions } from '../../platform/camera.port';
-import { PlatformFakes, createPlatformFakes, providePlatformFakes } from '../../platform/testing';
+import { PlatformFakes, createPlatformFakes } from '../../platform/testing';
+import { setUpMemberPages } from '../member-page.testing';
 import { ProfilePage } from './profile.page';
 
 const gw = environment.gateway;
@@ -36,16 +34,13 @@ describe('ProfilePage', () => {
   let page: { ionViewWillEnter(): void };
 
   beforeEach(() => {
-    localStorage.clear();
     alerts = [];
     toasts = [];
     fakes = createPlatformFakes();
     nav = { push: vi.fn(() => Promise.resolve(true)) };
-    TestBed.configureTestingModule({
+    http = setUpMemberPages([ProfilePage], {
+      fakes,
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        providePlatformFakes(fakes),
         { provide: NavStack, useValue: nav },
         {
           provide: Overlays,
@@ -57,9 +52,6 @@ describe('ProfilePage', () => {
         },
       ],
     });
-    TestBed.overrideComponent(ProfilePage, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
-    TestBed.inject(AuthService).setSession({ id: 1011, establishmentId: 11 });
-    http = TestBed.inject(HttpTestingController);
     fixture = TestBed.createComponent(ProfilePage);
     page = fixture.componentInstance as unknown as typeof page;
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
