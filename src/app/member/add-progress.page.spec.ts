@@ -1,6 +1,5 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { AlertButton } from '@ionic/angular';
 import { NavStack } from '../common/ui/nav-stack';
 import { environment } from '../../environments/environment';
 import { AuthService } from '../common/auth.service';
@@ -10,7 +9,7 @@ import { AlertContent, Overlays } from '../common/ui/overlays';
 import { CameraOptions } from '../platform/camera.port';
 import { PlatformFakes, createPlatformFakes } from '../platform/testing';
 import { AddProgressPage } from './add-progress.page';
-import { setUpMemberPages } from './member-page.testing';
+import { FakeOverlays, alertButton, setUpMemberPages } from './member-page.testing';
 
 const gw = environment.gateway;
 const kindsUrl = `${gw}/api/measurement/11/by-establishment?cbp=ALL`;
@@ -34,21 +33,12 @@ describe('AddProgressPage', () => {
   let nav: { getByIndex: ReturnType<typeof vi.fn>; popTo: ReturnType<typeof vi.fn>; pop: ReturnType<typeof vi.fn> };
   let warn: ReturnType<typeof vi.spyOn>;
 
-  const overlays = {
-    alert: (content: AlertContent) => {
-      alerts.push(content);
-      return Promise.resolve({} as HTMLIonAlertElement);
-    },
-    sorry: (heading: string, text: string, button = 'OK') => {
-      alerts.push({ title: { image: 'sad-face', heading }, text, buttons: [button] });
-      return Promise.resolve({} as HTMLIonAlertElement);
-    },
-    whileLoading: <T>(request: T) => request,
-  };
+  let overlays: FakeOverlays;
 
   beforeEach(() => {
     fixture = null;
-    alerts = [];
+    overlays = new FakeOverlays();
+    alerts = overlays.alerts;
     fakes = createPlatformFakes();
     nav = {
       getByIndex: vi.fn(
@@ -119,9 +109,6 @@ describe('AddProgressPage', () => {
   function save() {
     (el().querySelector('.save') as HTMLElement).click();
   }
-  const button = (content: AlertContent, label: string) =>
-    content.buttons.find((b): b is AlertButton => typeof b !== 'string' && b.text === label)!;
-
   it('offers a date and one number field per kind of the centre, in order', async () => {
     const shown = await enter();
     expect(shown.rows).toEqual([
@@ -154,7 +141,7 @@ describe('AddProgressPage', () => {
       'Usar cámara',
       'Abrir mi galería',
     ]);
-    button(alerts[0], 'Usar cámara').handler!({});
+    alertButton(alerts[0], 'Usar cámara').handler!({});
     await vi.waitFor(async () => expect((await render()).photo).toBe('¡Foto cargada!'));
     expect(fakes.camera.asked).toEqual([{ source: 'camera', options: CameraOptions }]);
 
@@ -188,11 +175,13 @@ describe('AddProgressPage', () => {
     ]);
     req.flush('{"id":400}');
 
+    // The kinds' loading and the save, both under an overlay without text.
+    expect(overlays.loadings).toEqual([undefined, undefined]);
     expect(alerts[1]).toMatchObject({
       title: { image: 'success', heading: '¡HURRA!' },
       text: 'Tu registro se guardó satisfactoriamente',
     });
-    button(alerts[1], 'Ok').handler!({});
+    alertButton(alerts[1], 'Ok').handler!({});
     await vi.waitFor(() => expect(nav.popTo).toHaveBeenCalledWith(1));
   });
 
@@ -216,15 +205,15 @@ describe('AddProgressPage', () => {
     (el().querySelector('.photo') as HTMLElement).click();
     await vi.waitFor(() => expect(alerts).toHaveLength(1));
     fakes.camera.picture = 'Rmlyc3Q=';
-    button(alerts[0], 'Abrir mi galería').handler!({});
+    alertButton(alerts[0], 'Abrir mi galería').handler!({});
     await vi.waitFor(async () => expect((await render()).photo).toBe('¡Foto cargada!'));
 
     fakes.camera.failure = new Error('User cancelled photos app');
-    button(alerts[0], 'Abrir mi galería').handler!({});
+    alertButton(alerts[0], 'Abrir mi galería').handler!({});
     await vi.waitFor(() => expect(warn).toHaveBeenCalledWith('AddProgressPage: no picture', fakes.camera.failure));
     fakes.camera.failure = null;
     fakes.camera.picture = 'U2Vjb25k';
-    button(alerts[0], 'Usar cámara').handler!({});
+    alertButton(alerts[0], 'Usar cámara').handler!({});
     await vi.waitFor(() => expect(fakes.camera.asked).toHaveLength(3));
 
     pickDay('2026-03-14');
@@ -263,7 +252,7 @@ describe('AddProgressPage', () => {
       title: { image: 'sad-face', heading: 'Ups...' },
       text: 'No se pudieron cargar las medidas de tu centro. Revisa tu conexión e inténtalo nuevamente.',
     });
-    button(alerts[0], 'Reintentar').handler!({});
+    alertButton(alerts[0], 'Reintentar').handler!({});
     http.expectOne(kindsUrl).flush(JSON.stringify(kinds));
     const after = await render();
     expect([after.rows.length, after.problem]).toEqual([4, null]);

@@ -2,8 +2,10 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { CUSTOM_ELEMENTS_SCHEMA, Provider, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import type { AlertButton } from '@ionic/angular';
 import { AuthService } from '../common/auth.service';
 import { LoggedUser } from '../common/logged-user.model';
+import { AlertContent } from '../common/ui/overlays';
 import { PlatformFakes, providePlatformFakes } from '../platform/testing';
 
 export interface MemberPageSetUp {
@@ -39,4 +41,39 @@ export function setUpMemberPages(pages: Type<unknown>[], options: MemberPageSetU
   }
   TestBed.inject(AuthService).setSession(options.member ?? { id: 1011, establishmentId: 11 });
   return TestBed.inject(HttpTestingController);
+}
+
+/**
+ * The overlays of a screen under test: the alerts asked for, in order (a
+ * "sorry" recorded as the alert it stands for), the toasts, and the text of
+ * the loading overlay of each request that went under one (none is drawn).
+ */
+export class FakeOverlays {
+  readonly alerts: AlertContent[] = [];
+  readonly toasts: unknown[][] = [];
+  readonly loadings: (string | undefined)[] = [];
+
+  alert(content: AlertContent): Promise<HTMLIonAlertElement> {
+    this.alerts.push(content);
+    return Promise.resolve({} as HTMLIonAlertElement);
+  }
+
+  sorry(heading: string, text: string, button = 'OK'): Promise<HTMLIonAlertElement> {
+    return this.alert({ title: { image: 'sad-face', heading }, text, buttons: [button] });
+  }
+
+  whileLoading<T>(request: T, message?: string): T {
+    this.loadings.push(message);
+    return request;
+  }
+
+  toast(...args: unknown[]): Promise<void> {
+    this.toasts.push(args);
+    return Promise.resolve();
+  }
+}
+
+/** The button of an alert that carries this text. */
+export function alertButton(content: AlertContent, text: string): AlertButton {
+  return content.buttons.find((b): b is AlertButton => typeof b !== 'string' && b.text === text)!;
 }

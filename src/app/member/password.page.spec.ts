@@ -1,10 +1,9 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import type { AlertButton } from '@ionic/angular';
 import { NavStack } from '../common/ui/nav-stack';
 import { environment } from '../../environments/environment';
 import { AlertContent, Overlays } from '../common/ui/overlays';
-import { setUpMemberPages } from './member-page.testing';
+import { FakeOverlays, alertButton, setUpMemberPages } from './member-page.testing';
 import { PasswordPage } from './password.page';
 
 const url = `${environment.gateway}/api/users/1011/update-password`;
@@ -12,22 +11,18 @@ const url = `${environment.gateway}/api/users/1011/update-password`;
 describe('PasswordPage', () => {
   let fixture: ComponentFixture<PasswordPage>;
   let http: HttpTestingController;
+  let overlays: FakeOverlays;
   let alerts: AlertContent[];
   let nav: { pop: ReturnType<typeof vi.fn> };
 
   beforeEach(() => {
-    alerts = [];
+    overlays = new FakeOverlays();
+    alerts = overlays.alerts;
     nav = { pop: vi.fn(() => Promise.resolve(true)) };
     http = setUpMemberPages([PasswordPage], {
       providers: [
         { provide: NavStack, useValue: nav },
-        {
-          provide: Overlays,
-          useValue: {
-            whileLoading: <T>(r: T) => r,
-            alert: (content: AlertContent) => (alerts.push(content), Promise.resolve({})),
-          },
-        },
+        { provide: Overlays, useValue: overlays },
       ],
     });
     fixture = TestBed.createComponent(PasswordPage);
@@ -55,11 +50,8 @@ describe('PasswordPage', () => {
     await fixture.whenStable();
   }
 
-  const button = (alert: AlertContent, text: string) =>
-    alert.buttons.find((b): b is AlertButton => typeof b !== 'string' && b.text === text)!;
-
   async function press(alert: AlertContent, text: string) {
-    (button(alert, text).handler as () => void)?.();
+    (alertButton(alert, text).handler as () => void)?.();
     await fixture.whenStable();
   }
 
@@ -115,6 +107,7 @@ describe('PasswordPage', () => {
     http.expectOne(url).flush('{"title":"ok"}');
     await fixture.whenStable();
 
+    expect(overlays.loadings).toEqual(['Un momento...']);
     expect(alerts[0]).toMatchObject({
       title: { image: 'success', heading: '¡Bien!' },
       text: 'Tu contraseña se cambió satisfactoriamente',

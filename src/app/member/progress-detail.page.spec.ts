@@ -1,12 +1,11 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { AlertButton } from '@ionic/angular';
 import { NavStack } from '../common/ui/nav-stack';
 import { environment } from '../../environments/environment';
 import { AuthService } from '../common/auth.service';
 import { AlertContent, Overlays } from '../common/ui/overlays';
 import { PlatformFakes, createPlatformFakes } from '../platform/testing';
-import { setUpMemberPages } from './member-page.testing';
+import { FakeOverlays, alertButton, setUpMemberPages } from './member-page.testing';
 import { ProgressDetailPage, valueLine } from './progress-detail.page';
 import { ProgressEntry } from './progress.model';
 import { ProgressService } from './progress.service';
@@ -40,20 +39,11 @@ describe('ProgressDetailPage', () => {
   let alerts: AlertContent[];
   let nav: { getByIndex: ReturnType<typeof vi.fn>; popTo: ReturnType<typeof vi.fn>; pop: ReturnType<typeof vi.fn> };
 
-  const overlays = {
-    alert: (content: AlertContent) => {
-      alerts.push(content);
-      return Promise.resolve({} as HTMLIonAlertElement);
-    },
-    sorry: (heading: string, text: string, button = 'OK') => {
-      alerts.push({ title: { image: 'sad-face', heading }, text, buttons: [button] });
-      return Promise.resolve({} as HTMLIonAlertElement);
-    },
-    whileLoading: <T>(request: T) => request,
-  };
+  let overlays: FakeOverlays;
 
   beforeEach(() => {
-    alerts = [];
+    overlays = new FakeOverlays();
+    alerts = overlays.alerts;
     fakes = createPlatformFakes();
     nav = {
       getByIndex: vi.fn(
@@ -96,9 +86,6 @@ describe('ProgressDetailPage', () => {
       deleteButton: el.querySelector<HTMLButtonElement>('.delete'),
     };
   }
-
-  const button = (content: AlertContent, label: string) =>
-    content.buttons.find((b): b is AlertButton => typeof b !== 'string' && b.text === label)!;
 
   it("shows the record's photo, day and values, and its delete button for the member's own record", async () => {
     const shown = await open(entry());
@@ -143,17 +130,18 @@ describe('ProgressDetailPage', () => {
   it('deletes once for a double "Confirmar", tells the member and returns to the progress', async () => {
     await open(entry());
     await page.deleteRecord();
-    const confirm = button(alerts[0], 'Confirmar');
+    const confirm = alertButton(alerts[0], 'Confirmar');
     confirm.handler!({});
     confirm.handler!({});
     const req = http.expectOne({ method: 'DELETE', url: deleteUrl });
     req.flush('{"title":"OK"}');
 
+    expect(overlays.loadings).toEqual(['Un momento...']);
     expect(alerts[1]).toMatchObject({
       title: { image: 'success', heading: 'REGISTRO ELIMINADO' },
       text: 'Tu registro se eliminó con éxito',
     });
-    button(alerts[1], 'Ok').handler!({});
+    alertButton(alerts[1], 'Ok').handler!({});
     await vi.waitFor(() => expect(nav.popTo).toHaveBeenCalledWith(1));
   });
 
@@ -163,7 +151,7 @@ describe('ProgressDetailPage', () => {
   ])('keeps the member on the record with the failure alert when %s', async (_case, body, options) => {
     await open(entry());
     await page.deleteRecord();
-    button(alerts[0], 'Confirmar').handler!({});
+    alertButton(alerts[0], 'Confirmar').handler!({});
     http.expectOne(deleteUrl).flush(body, options);
 
     expect(alerts[1]).toEqual({
@@ -173,14 +161,14 @@ describe('ProgressDetailPage', () => {
     });
     expect(nav.popTo).not.toHaveBeenCalled();
     // The member may try again.
-    button(alerts[0], 'Confirmar').handler!({});
+    alertButton(alerts[0], 'Confirmar').handler!({});
     http.expectOne(deleteUrl).flush('{}');
   });
 
   it('shows nothing for a deletion answered after the session ended', async () => {
     await open(entry());
     await page.deleteRecord();
-    button(alerts[0], 'Confirmar').handler!({});
+    alertButton(alerts[0], 'Confirmar').handler!({});
     TestBed.inject(AuthService).sessionGeneration++;
     http.expectOne(deleteUrl).flush('{}');
     expect(alerts).toHaveLength(1);

@@ -1,5 +1,4 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import type { AlertButton } from '@ionic/angular';
 import { NavStack } from '../common/ui/nav-stack';
 import { environment } from '../../environments/environment';
 import { Screens } from '../app/screens';
@@ -11,7 +10,7 @@ import { SessionService } from '../common/session.service';
 import { AlertContent, Overlays } from '../common/ui/overlays';
 import { UserService } from '../common/user.service';
 import { PlatformFakes, createPlatformFakes } from '../platform/testing';
-import { setUpMemberPages } from './member-page.testing';
+import { FakeOverlays, alertButton, setUpMemberPages } from './member-page.testing';
 import { SettingsPage } from './settings.page';
 
 const record = { id: 1011, establishmentId: 11, establishmentName: 'Centro Demo Miraflores' };
@@ -19,19 +18,21 @@ const record = { id: 1011, establishmentId: 11, establishmentName: 'Centro Demo 
 describe('SettingsPage', () => {
   let fixture: ComponentFixture<SettingsPage>;
   let fakes: PlatformFakes;
+  let overlays: FakeOverlays;
   let alerts: AlertContent[];
   let rootSet: ReturnType<typeof vi.fn<(c: unknown) => Promise<boolean>>>;
   let nav: { push: ReturnType<typeof vi.fn> };
 
   beforeEach(() => {
-    alerts = [];
+    overlays = new FakeOverlays();
+    alerts = overlays.alerts;
     fakes = createPlatformFakes();
     nav = { push: vi.fn(() => Promise.resolve(true)) };
     setUpMemberPages([SettingsPage], {
       fakes,
       providers: [
         { provide: NavStack, useValue: nav },
-        { provide: Overlays, useValue: { alert: (c: AlertContent) => (alerts.push(c), Promise.resolve({})) } },
+        { provide: Overlays, useValue: overlays },
       ],
     });
     rootSet = vi.fn((_c: unknown) => Promise.resolve(true));
@@ -45,10 +46,7 @@ describe('SettingsPage', () => {
   const el = () => fixture.nativeElement as HTMLElement;
   const entry = (text: string) =>
     [...el().querySelectorAll<HTMLButtonElement>('.settings__entry')].find((b) => b.textContent?.trim() === text)!;
-  const press = (text: string) =>
-    (
-      alerts[0].buttons.find((b): b is AlertButton => typeof b !== 'string' && b.text === text)!.handler as () => void
-    )?.();
+  const press = (text: string) => (alertButton(alerts[0], text).handler as () => void)?.();
 
   it('shows the brand of the build in the about box', async () => {
     await fixture.whenStable();

@@ -3,7 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { environment } from '../../environments/environment';
 import { Overlays } from '../common/ui/overlays';
 import { ListStateBox } from './list-state';
-import { setUpMemberPages } from './member-page.testing';
+import { FakeOverlays, setUpMemberPages } from './member-page.testing';
 import { UnpaidsPage } from './unpaids.page';
 
 const url = `${environment.gateway}/api/unpaid/11/1011/by-user-all`;
@@ -17,14 +17,14 @@ describe('UnpaidsPage', () => {
   let fixture: ComponentFixture<UnpaidsPage>;
   let page: { ionViewWillEnter(): void };
   let http: HttpTestingController;
-  let overlays: number;
+  let overlays: FakeOverlays;
 
   beforeEach(() => {
-    overlays = 0;
+    overlays = new FakeOverlays();
     http = setUpMemberPages([UnpaidsPage], {
       currency: 'S/',
       imports: [ListStateBox],
-      providers: [{ provide: Overlays, useValue: { whileLoading: <T>(r: T) => (overlays++, r) } }],
+      providers: [{ provide: Overlays, useValue: overlays }],
     });
     fixture = TestBed.createComponent(UnpaidsPage);
     page = fixture.componentInstance as unknown as typeof page;
@@ -59,7 +59,7 @@ describe('UnpaidsPage', () => {
       ['Box', 'x', 'y', 'PAGADO'],
     ]);
     expect(shown.el.querySelector('.statement__heading')?.textContent).toBe('Estas son las clases sueltas que tienes');
-    expect(overlays).toBe(1);
+    expect(overlays.loadings).toEqual(['Un momento...']);
   });
 
   it('says there are none for an empty answer', async () => {

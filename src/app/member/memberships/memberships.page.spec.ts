@@ -7,7 +7,7 @@ import { Overlays } from '../../common/ui/overlays';
 import { PlatformFakes, createPlatformFakes } from '../../platform/testing';
 import { MembershipsService } from '../../shop/memberships.service';
 import { ListStateBox } from '../list-state';
-import { setUpMemberPages } from '../member-page.testing';
+import { FakeOverlays, setUpMemberPages } from '../member-page.testing';
 import { MembershipsPage } from './memberships.page';
 
 const url = `${environment.gateway}/api/memberships/1011/by-user?orderby=id&status=ALL`;
@@ -52,11 +52,11 @@ describe('MembershipsPage', () => {
   let http: HttpTestingController;
   let fakes: PlatformFakes;
   let nav: { push: ReturnType<typeof vi.fn> };
-  let overlays: number;
+  let overlays: FakeOverlays;
   let page: { ionViewWillEnter(): void; ionViewDidEnter(): void };
 
   beforeEach(() => {
-    overlays = 0;
+    overlays = new FakeOverlays();
     fakes = createPlatformFakes();
     nav = { push: vi.fn(() => Promise.resolve(true)) };
     http = setUpMemberPages([MembershipsPage], {
@@ -65,7 +65,7 @@ describe('MembershipsPage', () => {
       imports: [ListStateBox],
       providers: [
         { provide: NavStack, useValue: nav },
-        { provide: Overlays, useValue: { whileLoading: <T>(r: T) => (overlays++, r) } },
+        { provide: Overlays, useValue: overlays },
       ],
     });
     fixture = TestBed.createComponent(MembershipsPage);
@@ -111,7 +111,7 @@ describe('MembershipsPage', () => {
       },
       { dot: '', lines: ['Prueba', 'DESDE: 01/03/2026', 'HASTA: 10/05/2026', 'COSTO: S/ 0', 'SESIONES: 0 / 2'] },
     ]);
-    expect(overlays).toBe(1);
+    expect(overlays.loadings).toEqual([undefined]);
   });
 
   it('hands the chosen summary to the detail and pushes it', async () => {

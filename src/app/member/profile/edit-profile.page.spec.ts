@@ -5,7 +5,7 @@ import { NavStack } from '../../common/ui/nav-stack';
 import { environment } from '../../../environments/environment';
 import { AlertContent, Overlays } from '../../common/ui/overlays';
 import { UserService } from '../../common/user.service';
-import { setUpMemberPages } from '../member-page.testing';
+import { FakeOverlays, setUpMemberPages } from '../member-page.testing';
 import { EditProfilePage } from './edit-profile.page';
 
 const gw = environment.gateway;
@@ -24,21 +24,20 @@ const record = {
 describe('EditProfilePage', () => {
   let fixture: ComponentFixture<EditProfilePage>;
   let http: HttpTestingController;
+  let overlays: FakeOverlays;
   let alerts: AlertContent[];
   let nav: { pop: ReturnType<typeof vi.fn> };
   let page: { ionViewWillEnter(): void };
 
   beforeEach(() => {
-    alerts = [];
+    overlays = new FakeOverlays();
+    alerts = overlays.alerts;
     nav = { pop: vi.fn(() => Promise.resolve(true)) };
     http = setUpMemberPages([EditProfilePage], {
       member: { id: 2011, establishmentId: 11 },
       providers: [
         { provide: NavStack, useValue: nav },
-        {
-          provide: Overlays,
-          useValue: { whileLoading: <T>(r: T) => r, alert: (c: AlertContent) => (alerts.push(c), Promise.resolve({})) },
-        },
+        { provide: Overlays, useValue: overlays },
       ],
     });
     fixture = TestBed.createComponent(EditProfilePage);
@@ -95,6 +94,7 @@ describe('EditProfilePage', () => {
     req.flush('{}');
     await fixture.whenStable();
 
+    expect(overlays.loadings).toEqual(['Un momento...']);
     expect(alerts[0].html).toContain('assets/images/success.png');
     expect(alerts[0].html).toContain('<h3>¡Bien!</h3>');
     expect(alerts[0].text).toBe('Tus datos se guardaron satisfactoriamente');

@@ -1,6 +1,5 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import type { AlertButton } from '@ionic/angular';
 import { NavStack } from '../../common/ui/nav-stack';
 import { environment } from '../../../environments/environment';
 import { Screens } from '../../app/screens';
@@ -8,7 +7,7 @@ import { AlertContent, Overlays } from '../../common/ui/overlays';
 import { UserService } from '../../common/user.service';
 import { CameraOptions } from '../../platform/camera.port';
 import { PlatformFakes, createPlatformFakes } from '../../platform/testing';
-import { setUpMemberPages } from '../member-page.testing';
+import { FakeOverlays, alertButton, setUpMemberPages } from '../member-page.testing';
 import { ProfilePage } from './profile.page';
 
 const gw = environment.gateway;
@@ -28,28 +27,23 @@ describe('ProfilePage', () => {
   let fixture: ComponentFixture<ProfilePage>;
   let http: HttpTestingController;
   let fakes: PlatformFakes;
+  let overlays: FakeOverlays;
   let alerts: AlertContent[];
   let toasts: unknown[][];
   let nav: { push: ReturnType<typeof vi.fn> };
   let page: { ionViewWillEnter(): void };
 
   beforeEach(() => {
-    alerts = [];
-    toasts = [];
+    overlays = new FakeOverlays();
+    alerts = overlays.alerts;
+    toasts = overlays.toasts;
     fakes = createPlatformFakes();
     nav = { push: vi.fn(() => Promise.resolve(true)) };
     http = setUpMemberPages([ProfilePage], {
       fakes,
       providers: [
         { provide: NavStack, useValue: nav },
-        {
-          provide: Overlays,
-          useValue: {
-            whileLoading: <T>(r: T) => r,
-            alert: (c: AlertContent) => (alerts.push(c), Promise.resolve({})),
-            toast: (...args: unknown[]) => (toasts.push(args), Promise.resolve()),
-          },
-        },
+        { provide: Overlays, useValue: overlays },
       ],
     });
     fixture = TestBed.createComponent(ProfilePage);
@@ -73,7 +67,7 @@ describe('ProfilePage', () => {
     el().querySelector<HTMLButtonElement>('.profile__change')!.click();
     await fixture.whenStable();
     const alert = alerts.at(-1)!;
-    (alert.buttons.find((b): b is AlertButton => typeof b !== 'string' && b.text === button)!.handler as () => void)();
+    (alertButton(alert, button).handler as () => void)();
     await fixture.whenStable();
   }
 
@@ -114,6 +108,7 @@ describe('ProfilePage', () => {
 
     expect(photo()).toBe('assets/images/user.png');
     expect(toasts).toEqual([['Foto de perfil eliminada', 2000, 'middle']]);
+    expect(overlays.loadings).toEqual(['Un momento...']);
   });
 
   it.each<[string, 'library' | 'camera']>([
@@ -133,6 +128,7 @@ describe('ProfilePage', () => {
 
     expect(photo()).toMatch(/^https:\/\/img\.test\/files\/1011-2\.jpg\?r=0\.\d+$/);
     expect(toasts).toEqual([['Foto de perfil actualizada', 2000, 'middle']]);
+    expect(overlays.loadings).toEqual(['Un momento...']);
   });
 
   it.each<[string, string, (r: TestRequest) => void]>([
