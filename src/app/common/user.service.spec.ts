@@ -99,21 +99,37 @@ describe('UserService', () => {
     expect(seen).toEqual(['decode', 'deleted']);
   });
 
-  it.each([
-    ['an empty body', '', 'created'],
-    ['a JSON body', '{"title":"CLIENTES.EXITO.USUARIO_CREADO"}', 'created'],
-    ['a page that is not JSON', '<html>', 'decode'],
-  ])('takes a sign-up success with %s as %s', (_case, answer, outcome) => {
-    const seen: string[] = [];
-    users
-      .createFinalUser({ name: 'A', lastName: 'B', email: 'e@x.pe', password: 'p', establishmentId: 11, roleId: 5 })
-      .subscribe({
-        next: () => seen.push('created'),
+  const doneOnly: [string, (u: UserService) => Observable<unknown>, string][] = [
+    [
+      'sign-up',
+      (u) =>
+        u.createFinalUser({ name: 'A', lastName: 'B', email: 'e@x.pe', password: 'p', establishmentId: 11, roleId: 5 }),
+      '/auth/add-user-stablishment',
+    ],
+    // Told as failed, a changed password would be typed again as the current one and refused.
+    [
+      'password change',
+      (u) => u.changePassword({ currentPasw: 'a', password: 'b' }),
+      '/api/users/1011/update-password',
+    ],
+    ['profile save', (u) => u.updateUser(record), '/api/user-establishment/a%2Fb'],
+  ];
+
+  describe.each(doneOnly)('a %s success', (_what, call, path) => {
+    it.each([
+      ['an empty body', 'done', ''],
+      ['a JSON body', 'done', '{"title":"OK"}'],
+      ['a page that is not JSON', 'decode', '<html>'],
+    ])('with %s counts as %s', (_case, outcome, answer) => {
+      const seen: string[] = [];
+      call(users).subscribe({
+        next: () => seen.push('done'),
         error: (e: unknown) => seen.push(e instanceof NonJsonAnswerError ? 'decode' : 'other'),
       });
 
-    http.expectOne(gw + '/auth/add-user-stablishment').flush(answer, { status: answer ? 200 : 201, statusText: 'OK' });
+      http.expectOne(gw + path).flush(answer, { status: answer ? 200 : 201, statusText: 'OK' });
 
-    expect(seen).toEqual([outcome]);
+      expect(seen).toEqual([outcome]);
+    });
   });
 });

@@ -45,8 +45,11 @@ export class UserService {
       .pipe(json<UserEstablishment[]>());
   }
 
+  /** Only success counts: an empty body is a save too, so a saved profile is never told as lost. */
   updateUser(record: UserEstablishment): Observable<unknown> {
-    return this.auth.put(this.app.gateway + path`/api/user-establishment/${record.id}`, record).pipe(json<unknown>());
+    return this.auth
+      .put(this.app.gateway + path`/api/user-establishment/${record.id}`, record)
+      .pipe(answerOrNothing<unknown>());
   }
 
   /** @param photo the JPEG as base64, without a "data:" prefix */
@@ -63,10 +66,14 @@ export class UserService {
     });
   }
 
+  /**
+   * Only success counts, and an empty body is one: told as failed, the changed
+   * password would be typed again as the current one and refused.
+   */
   changePassword(body: ChangePasswordRequest): Observable<unknown> {
     return this.auth
       .post(this.app.gateway + path`/api/users/${this.auth.userId}/update-password`, body)
-      .pipe(json<unknown>());
+      .pipe(answerOrNothing<unknown>());
   }
 
   /**
