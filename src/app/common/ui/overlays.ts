@@ -48,6 +48,15 @@ export interface AlertContent {
   backdropDismiss?: boolean;
 }
 
+/** An alert's message as drawn: the title, then the text (escaped), then the markup. */
+export function alertMarkup(content: Pick<AlertContent, 'title' | 'text' | 'html'>): string {
+  const parts: string[] = [];
+  if (content.title) parts.push(alertTitle(content.title.image, content.title.heading));
+  if (content.text !== undefined) parts.push(`<p>${escapeHtml(content.text)}</p>`);
+  if (content.html !== undefined) parts.push(content.html);
+  return parts.join('');
+}
+
 /**
  * Every alert, loading overlay and toast of the app goes through here, so the
  * escaping of back-end text and the closing of overlays live in one place.
@@ -82,11 +91,7 @@ export class Overlays {
   }
 
   private async open(content: AlertContent): Promise<HTMLIonAlertElement> {
-    const parts: string[] = [];
-    if (content.title) parts.push(alertTitle(content.title.image, content.title.heading));
-    if (content.text !== undefined) parts.push(`<p>${escapeHtml(content.text)}</p>`);
-    if (content.html !== undefined) parts.push(content.html);
-    const markup = parts.join('');
+    const markup = alertMarkup(content);
     // Without a header Ionic leaves the dialog unnamed: it takes the heading of the message.
     const name = content.header ? undefined : alertName(markup);
     const attributes: Record<string, string> = name ? { 'aria-label': name } : {};

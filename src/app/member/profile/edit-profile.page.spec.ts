@@ -3,7 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import type { AlertButton } from '@ionic/angular';
 import { NavStack } from '../../common/ui/nav-stack';
 import { environment } from '../../../environments/environment';
-import { AlertContent, Overlays } from '../../common/ui/overlays';
+import { AlertContent, Overlays, alertMarkup } from '../../common/ui/overlays';
 import { UserService } from '../../common/user.service';
 import { FakeOverlays, setUpMemberPages } from '../member-page.testing';
 import { EditProfilePage } from './edit-profile.page';
@@ -95,9 +95,13 @@ describe('EditProfilePage', () => {
     await fixture.whenStable();
 
     expect(overlays.loadings).toEqual(['Un momento...']);
-    expect(alerts[0].html).toContain('assets/images/success.png');
-    expect(alerts[0].html).toContain('<h3>¡Bien!</h3>');
-    expect(alerts[0].text).toBe('Tus datos se guardaron satisfactoriamente');
+    // The title (image, then "¡Bien!") stands above the message, as the alert draws its markup in order.
+    const saved = new DOMParser().parseFromString(alertMarkup(alerts[0]), 'text/html').body;
+    expect([...saved.children].map((e) => e.tagName + ':' + (e.getAttribute('src') ?? e.textContent))).toEqual([
+      'IMG:assets/images/success.png',
+      'H3:¡Bien!',
+      'P:Tus datos se guardaron satisfactoriamente',
+    ]);
     (alerts[0].buttons[0] as AlertButton).handler?.(undefined);
     expect(nav.pop).toHaveBeenCalledTimes(1);
   });

@@ -19,7 +19,7 @@ import { Subscription } from 'rxjs';
 import { AnalyticsService } from '../../common/analytics.service';
 import { AuthService } from '../../common/auth.service';
 import { BackButton } from '../../common/ui/back-button';
-import { alertImage } from '../../common/ui/markup';
+import { alertImage, escapeHtml } from '../../common/ui/markup';
 import { Overlays } from '../../common/ui/overlays';
 import { UserEstablishment } from '../../common/user.model';
 import { UserService } from '../../common/user.service';
@@ -47,8 +47,11 @@ const TEXT_FIELDS: readonly TextRow[] = [
   { name: 'cellphone', placeholder: 'Celular', field: 'celPhone', type: 'tel', icon: 'call-outline' },
 ];
 
-/** The success title: the image and a heading without the booking title's style. */
-const savedTitle = `${alertImage('success')}<h3>¡Bien!</h3>`;
+/**
+ * The success message: the image and a heading without the booking title's
+ * style, then the text, all in the message's markup so the title stands first.
+ */
+const savedMessage = `${alertImage('success')}<h3>¡Bien!</h3><p>${escapeHtml('Tus datos se guardaron satisfactoriamente')}</p>`;
 
 /** The member's names, e-mail, phone, birth date and gender, saved as the whole record. */
 @Component({
@@ -152,8 +155,7 @@ export class EditProfilePage implements OnDestroy {
           this.saving = false;
           if (generation !== this.auth.sessionGeneration) return;
           void this.overlays.alert({
-            html: savedTitle,
-            text: 'Tus datos se guardaron satisfactoriamente',
+            html: savedMessage,
             buttons: [{ text: 'Ok', handler: () => void this.nav.pop() }],
           });
         },
