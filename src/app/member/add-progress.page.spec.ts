@@ -9,7 +9,7 @@ import { AlertContent, Overlays } from '../common/ui/overlays';
 import { CameraOptions } from '../platform/camera.port';
 import { PlatformFakes, createPlatformFakes } from '../platform/testing';
 import { AddProgressPage } from './add-progress.page';
-import { FakeOverlays, alertButton, setUpMemberPages } from './member-page.testing';
+import { FakeOverlays, alertButton, fakeStack, setUpMemberPages } from './member-page.testing';
 
 const gw = environment.gateway;
 const kindsUrl = `${gw}/api/measurement/11/by-establishment?cbp=ALL`;
@@ -30,7 +30,7 @@ describe('AddProgressPage', () => {
   let http: HttpTestingController;
   let fakes: PlatformFakes;
   let alerts: AlertContent[];
-  let nav: { getByIndex: ReturnType<typeof vi.fn>; popTo: ReturnType<typeof vi.fn>; pop: ReturnType<typeof vi.fn> };
+  let nav: ReturnType<typeof fakeStack>;
   let warn: ReturnType<typeof vi.spyOn>;
 
   let overlays: FakeOverlays;
@@ -40,18 +40,7 @@ describe('AddProgressPage', () => {
     overlays = new FakeOverlays();
     alerts = overlays.alerts;
     fakes = createPlatformFakes();
-    nav = {
-      getByIndex: vi.fn(
-        async (i: number) =>
-          [
-            { element: { tagName: 'PAGE-HOME' } },
-            { element: { tagName: 'PAGE-PHYSICAL-PROGRESS' } },
-            { element: { tagName: 'PAGE-ADD-PROGRESS' } },
-          ][i],
-      ),
-      popTo: vi.fn(() => Promise.resolve(true)),
-      pop: vi.fn(() => Promise.resolve(true)),
-    };
+    nav = fakeStack('PAGE-HOME', 'PAGE-PHYSICAL-PROGRESS', 'PAGE-ADD-PROGRESS');
     http = setUpMemberPages([AddProgressPage], {
       fakes,
       providers: [

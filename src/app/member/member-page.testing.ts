@@ -7,6 +7,7 @@ import { AuthService } from '../common/auth.service';
 import { LoggedUser } from '../common/logged-user.model';
 import { AlertContent } from '../common/ui/overlays';
 import { PlatformFakes, providePlatformFakes } from '../platform/testing';
+import { vi } from 'vitest';
 
 export interface MemberPageSetUp {
   /** Beside the fake back end and the phone's services: the overlays, the stack and the like. */
@@ -76,4 +77,13 @@ export class FakeOverlays {
 /** The button of an alert that carries this text. */
 export function alertButton(content: AlertContent, text: string): AlertButton {
   return content.buttons.find((b): b is AlertButton => typeof b !== 'string' && b.text === text)!;
+}
+
+/** A navigation stack holding screens of these tags, bottom first, whose going back is only recorded. */
+export function fakeStack(...tags: string[]) {
+  return {
+    getByIndex: vi.fn(async (i: number) => (i < tags.length ? { element: { tagName: tags[i] } } : undefined)),
+    popTo: vi.fn(() => Promise.resolve(true)),
+    pop: vi.fn(() => Promise.resolve(true)),
+  };
 }

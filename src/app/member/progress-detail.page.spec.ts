@@ -5,7 +5,7 @@ import { environment } from '../../environments/environment';
 import { AuthService } from '../common/auth.service';
 import { AlertContent, Overlays } from '../common/ui/overlays';
 import { PlatformFakes, createPlatformFakes } from '../platform/testing';
-import { FakeOverlays, alertButton, setUpMemberPages } from './member-page.testing';
+import { FakeOverlays, alertButton, fakeStack, setUpMemberPages } from './member-page.testing';
 import { ProgressDetailPage, valueLine } from './progress-detail.page';
 import { ProgressEntry } from './progress.model';
 import { ProgressService } from './progress.service';
@@ -37,7 +37,7 @@ describe('ProgressDetailPage', () => {
   let http: HttpTestingController;
   let fakes: PlatformFakes;
   let alerts: AlertContent[];
-  let nav: { getByIndex: ReturnType<typeof vi.fn>; popTo: ReturnType<typeof vi.fn>; pop: ReturnType<typeof vi.fn> };
+  let nav: ReturnType<typeof fakeStack>;
 
   let overlays: FakeOverlays;
 
@@ -45,16 +45,7 @@ describe('ProgressDetailPage', () => {
     overlays = new FakeOverlays();
     alerts = overlays.alerts;
     fakes = createPlatformFakes();
-    nav = {
-      getByIndex: vi.fn(
-        async (i: number) =>
-          [{ element: { tagName: 'PAGE-HOME' } }, { element: { tagName: 'PAGE-PHYSICAL-PROGRESS' } }, { element: {} }][
-            i
-          ],
-      ),
-      popTo: vi.fn(() => Promise.resolve(true)),
-      pop: vi.fn(() => Promise.resolve(true)),
-    };
+    nav = fakeStack('PAGE-HOME', 'PAGE-PHYSICAL-PROGRESS', 'PAGE-PROGRESS-DETAIL');
     http = setUpMemberPages([ProgressDetailPage], {
       fakes,
       providers: [
