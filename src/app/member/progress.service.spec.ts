@@ -86,6 +86,19 @@ describe('the progress requests', () => {
     expect(failed).toBe(true);
   });
 
+  it.each([
+    ['', 'stored'],
+    ['{"id":9}', 'stored'],
+    ['<html>502</html>', 'failed'],
+  ])('takes a new record answered with %j as %s', (text, outcome) => {
+    let seen = '';
+    TestBed.inject(ProgressService)
+      .create(body)
+      .subscribe({ next: () => (seen = 'stored'), error: () => (seen = 'failed') });
+    http.expectOne(`${gw}/api/physical-conditions`).flush(text);
+    expect(seen).toBe(outcome);
+  });
+
   it('forgets the record handed to the detail when the session ends', () => {
     const progress = TestBed.inject(ProgressService);
     progress.progressDetail = entry;

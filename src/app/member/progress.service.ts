@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { AppService } from '../common/app.service';
-import { AuthService, json } from '../common/auth.service';
+import { AuthService, answerOrNothing, json } from '../common/auth.service';
 import { MemberScope } from '../common/member-scope';
 import { path } from '../common/path';
 import { NewPhysicalCondition, PhysicalCondition, ProgressEntry } from './progress.model';
@@ -26,8 +26,9 @@ export class ProgressService {
       .pipe(json<PhysicalCondition[]>());
   }
 
+  /** An empty body is a stored record too: told as failed, the member would save it a second time. */
   create(record: NewPhysicalCondition): Observable<unknown> {
-    return this.auth.post(this.app.gateway + '/api/physical-conditions', record).pipe(json<unknown>());
+    return this.auth.post(this.app.gateway + '/api/physical-conditions', record).pipe(answerOrNothing<unknown>());
   }
 
   delete(entry: ProgressEntry): Observable<unknown> {
