@@ -6,7 +6,7 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-interface Metafile {
+export interface Metafile {
   outputs: Record<
     string,
     { entryPoint?: string; imports: { path: string; kind: string }[]; inputs: Record<string, unknown> }
@@ -24,7 +24,7 @@ export const firstScreens: Record<string, string[]> = {
 };
 
 /** The files the start-up loads: the entry scripts and what they import statically. */
-function startUpFiles(metafile: Metafile, browserEntry: string): Set<string> {
+export function startUpFiles(metafile: Metafile, browserEntry: string): Set<string> {
   const pending = Object.entries(metafile.outputs)
     .filter(
       ([file, out]) =>

@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
 import { delimiter, join } from 'node:path';
 import { existsSync, readFileSync } from 'node:fs';
+import { writeCompileHints } from './compile-hints';
 import { writeFirstScreenPreloads } from './first-screen-preload';
 import { pathToFileURL } from 'node:url';
 
@@ -26,7 +27,8 @@ export function bin(name: string): string {
  * bundler cuts out of the code that screens share with the start-up, so the
  * start-up is one file (and one wave of requests) instead of a tree of them.
  * The built page then lists the files of each first screen, for the app to
- * preload (see first-screen-preload.ts).
+ * preload (see first-screen-preload.ts), and those files and the start-up's
+ * carry the compile hint (compile-hints.ts).
  */
 export async function ngBuild(args: string[]): Promise<number> {
   const withStats = args.includes('--stats-json') ? args : [...args, '--stats-json'];
@@ -40,7 +42,7 @@ export async function ngBuild(args: string[]): Promise<number> {
       : typeof options.outputPath === 'string'
         ? options.outputPath
         : options.outputPath.base;
-  if (!writeFirstScreenPreloads(outputPath, options.browser)) {
+  if (!writeFirstScreenPreloads(outputPath, options.browser) || !writeCompileHints(outputPath, options.browser)) {
     console.error(`${outputPath}: no stats.json or index.html to list the first screens' files in.`);
     return 1;
   }
