@@ -1,8 +1,9 @@
 import './preload';
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { AppRoot } from './app/app/app-root.component';
+import { nextTask } from './app/common/next-task';
 import { timeLimitInterceptor } from './app/common/time-limit.interceptor';
 import { provideScreens } from './app/app/screens';
 import { fetchFirstScreen } from './app/app/warm-up';
@@ -11,14 +12,20 @@ import { providePlatformPorts } from './app/platform/provide';
 
 fetchFirstScreen();
 
-bootstrapApplication(AppRoot, {
-  providers: [
-    provideZonelessChangeDetection(),
-    provideHttpClient(withInterceptors([timeLimitInterceptor])),
-    // Alert titles carry markup (an image and a heading); every back-end text in it is escaped first.
-    // The phone's back button is answered by the app alone (`BackAction`), not by Ionic as well.
-    provideIonic({ innerHTMLTemplatesEnabled: true, mode: 'md', hardwareBackButton: false }),
-    providePlatformPorts(),
-    provideScreens(),
-  ],
-}).catch((err: unknown) => console.error(err));
+// The start-up runs as three tasks (this file's code, the framework's and Ionic's set-up, then the
+// root screen) rather than one: on a slow phone the page paints and answers a tap in between.
+void nextTask().then(() =>
+  bootstrapApplication(AppRoot, {
+    providers: [
+      provideZonelessChangeDetection(),
+      provideHttpClient(withInterceptors([timeLimitInterceptor])),
+      // Alert titles carry markup (an image and a heading); every back-end text in it is escaped first.
+      // The phone's back button is answered by the app alone (`BackAction`), not by Ionic as well.
+      provideIonic({ innerHTMLTemplatesEnabled: true, mode: 'md', hardwareBackButton: false }),
+      providePlatformPorts(),
+      provideScreens(),
+      // The root screen is made in a task of its own, after the set-up.
+      provideAppInitializer(() => nextTask()),
+    ],
+  }).catch((err: unknown) => console.error(err)),
+);
