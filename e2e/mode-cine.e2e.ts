@@ -106,6 +106,8 @@ test('a seat taken by someone else meanwhile is reported, and the member chooses
 
   await expect(alert(page)).toContainText('Esa posición ya fue ocupada');
   await alertButton(page, 'OK').click();
+  // The next alert may open while this one is still fading out.
+  await expect(alert(page)).toHaveCount(0);
   await expect(seat(page, 'Posición 5, ocupado')).toHaveAttribute('aria-disabled', 'true');
 
   await seat(page, 'Posición 6, libre').click();
