@@ -48,6 +48,34 @@ const brands: readonly (BrandOption & { notInMexico?: true })[] = [
 const emptyCulqiPayer = (): CulqiPayer => ({ name: '', lastName: '', email: '', celPhone: '', address: '', city: '' });
 const emptyPayer = (): PaymentPayer => ({ name: '', lastName: '', email: '', celPhone: '', dni: '', birthdate: '' });
 
+/** A text field of the payer's form; its placeholder is also the name a screen reader reads. */
+interface PayerField<K extends string> {
+  name: string;
+  field: K;
+  type: 'text' | 'email' | 'tel';
+  placeholder: string;
+  autocomplete?: string;
+}
+
+/** Name and last name stand side by side at the head of both forms. */
+const NAME_FIELDS: readonly PayerField<'name' | 'lastName'>[] = [
+  { name: 'nombre', field: 'name', type: 'text', placeholder: 'Nombre', autocomplete: 'given-name' },
+  { name: 'apellido', field: 'lastName', type: 'text', placeholder: 'Apellido', autocomplete: 'family-name' },
+];
+
+const CULQI_FIELDS: readonly PayerField<keyof CulqiPayer>[] = [
+  { name: 'email', field: 'email', type: 'email', placeholder: 'Correo Electrónico', autocomplete: 'email' },
+  { name: 'numero', field: 'celPhone', type: 'tel', placeholder: 'Número de celular', autocomplete: 'tel' },
+  { name: 'direccion', field: 'address', type: 'text', placeholder: 'Dirección', autocomplete: 'street-address' },
+  { name: 'ciudad', field: 'city', type: 'text', placeholder: 'Ciudad', autocomplete: 'address-level2' },
+];
+
+const PAYER_FIELDS: readonly PayerField<keyof PaymentPayer>[] = [
+  { name: 'email', field: 'email', type: 'email', placeholder: 'Correo Electrónico', autocomplete: 'email' },
+  { name: 'numero', field: 'celPhone', type: 'tel', placeholder: 'Celular', autocomplete: 'tel' },
+  { name: 'dni', field: 'dni', type: 'text', placeholder: 'DNI, RUT o CURP' },
+];
+
 /** A profile field as the form holds it: null or missing is the empty text. */
 function fieldText(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
@@ -111,6 +139,9 @@ export class FormPersonalDataPage implements OnInit, OnDestroy {
   protected readonly payer = signal<PaymentPayer>(emptyPayer());
   protected readonly choosedCard = signal<CardBrand | ''>('');
   protected readonly brandOptions = signal<readonly BrandOption[]>(brands);
+  protected readonly nameFields = NAME_FIELDS;
+  protected readonly culqiFields = CULQI_FIELDS;
+  protected readonly payerFields = PAYER_FIELDS;
 
   private profile: Subscription | null = null;
   private opening = false;
