@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnDestroy,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -47,6 +56,8 @@ const brands: readonly (BrandOption & { notInMexico?: true })[] = [
 
 const emptyCulqiPayer = (): CulqiPayer => ({ name: '', lastName: '', email: '', celPhone: '', address: '', city: '' });
 const emptyPayer = (): PaymentPayer => ({ name: '', lastName: '', email: '', celPhone: '', dni: '', birthdate: '' });
+
+type PayerFieldName = keyof CulqiPayer | keyof PaymentPayer;
 
 /** A text field of the payer's form; its placeholder is also the name a screen reader reads. */
 interface PayerField<K extends string> {
@@ -140,8 +151,10 @@ export class FormPersonalDataPage implements OnInit, OnDestroy {
   protected readonly choosedCard = signal<CardBrand | ''>('');
   protected readonly brandOptions = signal<readonly BrandOption[]>(brands);
   protected readonly nameFields = NAME_FIELDS;
-  protected readonly culqiFields = CULQI_FIELDS;
-  protected readonly payerFields = PAYER_FIELDS;
+  /** The fields under the name pair: the address at a Culqi centre, the document for PayU and Stripe. */
+  protected readonly otherFields = computed<readonly PayerField<PayerFieldName>[]>(() =>
+    this.form() === 'culqi' ? CULQI_FIELDS : PAYER_FIELDS,
+  );
 
   private profile: Subscription | null = null;
   private opening = false;
@@ -221,19 +234,28 @@ export class FormPersonalDataPage implements OnInit, OnDestroy {
     });
   }
 
-  protected setUser(field: keyof CulqiPayer, event: Event): void {
-    const value = (event.target as HTMLInputElement).value;
-    this.user.update((u) => ({ ...u, [field]: value }));
+  /** The shown form's value of a field (each form's table names only its own fields). */
+  protected fieldValue(field: PayerFieldName): string {
+    return this.form() === 'culqi' ? this.user()[field as keyof CulqiPayer] : this.payer()[field as keyof PaymentPayer];
   }
 
-  protected setPayer(field: keyof PaymentPayer, event: Event): void {
+  protected setField(field: PayerFieldName, event: Event): void {
     const value = (event.target as HTMLInputElement).value;
-    this.payer.update((p) => ({ ...p, [field]: value }));
+    if (this.form() === 'culqi') this.user.update((u) => ({ ...u, [field]: value }));
+    else this.payer.update((p) => ({ ...p, [field]: value }));
   }
 
   protected setBrand(event: Event): void {
     const value = (event.target as HTMLSelectElement).value;
     this.choosedCard.set(brands.some((b) => b.value === value) ? (value as CardBrand) : '');
+  }
+
+  /** "CONTINUAR": each gateway's form has its own checks and hand-over. */
+  protected submit(event: Event): void {
+    const form = this.form();
+    if (form === 'culqi') this.showFormCardData(event);
+    else if (form === 'payu') this.goToFormCardDataPayu(event);
+    else if (form === 'stripe') this.goToFormCardDataStripe(event);
   }
 
   /** "CONTINUAR" of the Culqi form: only the address and the city are required. */
