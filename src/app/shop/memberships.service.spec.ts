@@ -5,6 +5,7 @@ import { Observable } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { NonJsonAnswerError, readApiError } from '../common/api-error';
 import { AuthService } from '../common/auth.service';
+import { expectColdRequest } from '../common/cold-request.testing';
 import { providePlatformFakes } from '../platform/testing';
 import { CardPaidNewMembership, Membership, MembershipSummary, OnsiteNewMembership } from './memberships.model';
 import { MembershipsService } from './memberships.service';
@@ -101,23 +102,7 @@ describe('MembershipsService', () => {
       { id: 91 },
     ],
   ])('%s: one request with the token, sent at each subscription', (_case, call, method, url, body, answer) => {
-    const answers: unknown[] = [];
-    const request = call(service);
-    http.expectNone(gw + url);
-
-    request.subscribe((a) => answers.push(a));
-    request.subscribe((a) => answers.push(a));
-    const sent = http.match(gw + url);
-
-    expect(sent).toHaveLength(2);
-    for (const req of sent) {
-      expect(req.request.method).toBe(method);
-      expect(req.request.headers.get('Authorization')).toBe('tok-9');
-      expect(req.request.headers.get('Content-Type')).toBe('application/json');
-      expect(req.request.body ?? null).toEqual(body);
-      req.flush(JSON.stringify(answer));
-    }
-    expect(answers).toEqual([answer, answer]);
+    expectColdRequest(http, call(service), { url: gw + url, method, body, answer, token: 'tok-9' });
   });
 
   it.each<[string, (s: MembershipsService) => Observable<unknown>, string]>([

@@ -4,6 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { Observable } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { AuthService } from '../common/auth.service';
+import { expectColdRequest } from '../common/cold-request.testing';
 import { providePlatformFakes } from '../platform/testing';
 import { Plan, SessionsPackagesAnswer } from './plans.model';
 import { PlansService } from './plans.service';
@@ -57,22 +58,7 @@ describe('PlansService', () => {
       packages,
     ],
   ])('%s: a GET with the token, sent at each subscription', (_case, call, url, answer) => {
-    const answers: unknown[] = [];
-    const request = call(service);
-    http.expectNone(gw + url);
-
-    request.subscribe((a) => answers.push(a));
-    request.subscribe((a) => answers.push(a));
-    const sent = http.match(gw + url);
-
-    expect(sent).toHaveLength(2);
-    for (const req of sent) {
-      expect(req.request.method).toBe('GET');
-      expect(req.request.headers.get('Authorization')).toBe('tok-9');
-      expect(req.request.headers.get('Content-Type')).toBe('application/json');
-      req.flush(JSON.stringify(answer));
-    }
-    expect(answers).toEqual([answer, answer]);
+    expectColdRequest(http, call(service), { url: gw + url, method: 'GET', answer, token: 'tok-9' });
   });
 
   it('reads the stored member at each call, and sends an empty member when no record is stored', () => {

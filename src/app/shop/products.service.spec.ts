@@ -4,6 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { Observable } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { AuthService } from '../common/auth.service';
+import { expectColdRequest } from '../common/cold-request.testing';
 import { providePlatformFakes } from '../platform/testing';
 import { OnlineProduct, PurchasedProduct } from './products.model';
 import { ProductsService } from './products.service';
@@ -44,22 +45,7 @@ describe('ProductsService', () => {
     ],
     ['getProductsByUser', (s) => s.getProductsByUser(), '/api/stock/u%2F7/by-user?cbp=all', bought],
   ])('%s: a GET with the token, sent at each subscription', (_case, call, url, answer) => {
-    const answers: unknown[] = [];
-    const request = call(service);
-    http.expectNone(gw + url);
-
-    request.subscribe((a) => answers.push(a));
-    request.subscribe((a) => answers.push(a));
-    const sent = http.match(gw + url);
-
-    expect(sent).toHaveLength(2);
-    for (const req of sent) {
-      expect(req.request.method).toBe('GET');
-      expect(req.request.headers.get('Authorization')).toBe('tok-9');
-      expect(req.request.headers.get('Content-Type')).toBe('application/json');
-      req.flush(JSON.stringify(answer));
-    }
-    expect(answers).toEqual([answer, answer]);
+    expectColdRequest(http, call(service), { url: gw + url, method: 'GET', answer, token: 'tok-9' });
   });
 
   it('holds no product to buy at start and forgets it when the session ends', () => {
