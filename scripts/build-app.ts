@@ -1,6 +1,6 @@
 // Every build of the app goes through here: `ng build`, then the content
 // security policy written into its index.html from the settings it was built with.
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { withContentPolicy } from '../src/environments/content-policy';
@@ -47,6 +47,24 @@ async function settingsOf(build: AppBuild): Promise<unknown> {
   return module.environment;
 }
 
+/** Each phone's Firebase file, which its project takes in when present (git-ignored: a client build brings its own). */
+export const firebaseFiles = {
+  android: 'android/app/google-services.json',
+  ios: 'ios/App/App/GoogleService-Info.plist',
+} as const;
+
+/**
+ * The build constant that tells the app which phones carry their Firebase file
+ * (src/app/platform/firebase-files.ts): the analytics tracker of a phone
+ * without one stays off.
+ */
+export function firebaseFilesDefine(root = '.'): string {
+  const present = Object.entries(firebaseFiles)
+    .filter(([, file]) => existsSync(join(root, file)))
+    .map(([phone]) => phone);
+  return `FIREBASE_FILES='${present.join(',')}'`;
+}
+
 function outputOf(build: AppBuild): string {
   if (build.outputPath) return build.outputPath;
   const configured = buildTarget().options.outputPath;
@@ -54,7 +72,7 @@ function outputOf(build: AppBuild): string {
 }
 
 export async function buildApp(build: AppBuild): Promise<number> {
-  const args = ['--configuration', build.configuration];
+  const args = ['--configuration', build.configuration, '--define', firebaseFilesDefine()];
   if (build.standinPort !== undefined) args.push('--define', standinDefine(build.standinPort));
   if (build.outputPath) args.push('--output-path', build.outputPath);
   const code = await ngBuild(args);

@@ -8,7 +8,26 @@ const plugin = (version: string, capacitor = '>=7.0.0') => ({
   peerDependencies: { '@capacitor/core': capacitor },
 });
 
-/** A small project in step: Capacitor 7 with the camera and badge plugins, as `cap sync` writes it. */
+const analyticsPodspec = [
+  "  s.name = 'CapacitorFirebaseAnalytics'",
+  "  s.dependency 'Capacitor'",
+  "  s.default_subspec = 'Lite'",
+  "  s.subspec 'Lite' do |lite|",
+  '    # Default subspec that does not contain optional third party dependencies.',
+  '  end',
+  "  s.subspec 'Analytics' do |analytics|",
+  "    analytics.dependency 'FirebaseAnalytics', '~> 11.7.0'",
+  "    analytics.dependency 'GoogleAppMeasurementOnDeviceConversion', '~> 11.7.0'",
+  '  end',
+  "  s.subspec 'AnalyticsWithoutAdIdSupport' do |analyticsWithoutAdIdSupport|",
+  "    analyticsWithoutAdIdSupport.dependency 'FirebaseAnalytics/WithoutAdIdSupport', '~> 11.7.0'",
+  '  end',
+].join('\n');
+
+/**
+ * A small project in step: Capacitor 7 with the camera, badge and Firebase analytics plugins, as
+ * `cap sync` writes it, the analytics SDK's subspec added by hand in the App target.
+ */
 function inStep(): NativeSnapshot {
   return {
     declared: {
@@ -18,6 +37,7 @@ function inStep(): NativeSnapshot {
       '@capacitor/cli': '7.6.10',
       '@capacitor/camera': '7.0.5',
       '@capawesome/capacitor-badge': '7.0.1',
+      '@capacitor-firebase/analytics': '7.5.0',
       dayjs: '1.11.23',
     },
     installed: {
@@ -27,9 +47,11 @@ function inStep(): NativeSnapshot {
       '@capacitor/cli': { version: '7.6.10' },
       '@capacitor/camera': plugin('7.0.5'),
       '@capawesome/capacitor-badge': plugin('7.0.1'),
+      '@capacitor-firebase/analytics': plugin('7.5.0'),
       dayjs: { version: '1.11.23' },
     },
     config: { appId: 'com.example.socios', appName: 'Socios Demo' },
+    appPlugins: [],
     android: {
       settings: [
         "include ':capacitor-android'",
@@ -38,11 +60,14 @@ function inStep(): NativeSnapshot {
         "project(':capacitor-camera').projectDir = new File('../node_modules/@capacitor/camera/android')",
         "include ':capawesome-capacitor-badge'",
         "project(':capawesome-capacitor-badge').projectDir = new File('../node_modules/@capawesome/capacitor-badge/android')",
+        "include ':capacitor-firebase-analytics'",
+        "project(':capacitor-firebase-analytics').projectDir = new File('../node_modules/@capacitor-firebase/analytics/android')",
       ].join('\n'),
       build: [
         'dependencies {',
         "    implementation project(':capacitor-camera')",
         "    implementation project(':capawesome-capacitor-badge')",
+        "    implementation project(':capacitor-firebase-analytics')",
         '}',
       ].join('\n'),
       appBuild: 'android {\n    defaultConfig {\n        applicationId "com.example.socios"\n    }\n}',
@@ -55,15 +80,22 @@ function inStep(): NativeSnapshot {
         "  pod 'CapacitorCordova', :path => '../../node_modules/@capacitor/ios'",
         "  pod 'CapacitorCamera', :path => '../../node_modules/@capacitor/camera'",
         "  pod 'CapawesomeCapacitorBadge', :path => '../../node_modules/@capawesome/capacitor-badge'",
+        "  pod 'CapacitorFirebaseAnalytics', :path => '../../node_modules/@capacitor-firebase/analytics'",
         'end',
         '',
         "target 'App' do",
         '  capacitor_pods',
-        "  pod 'FirebaseMessaging', '~> 11.0'",
+        "  pod 'CapacitorFirebaseAnalytics/Analytics', :path => '../../node_modules/@capacitor-firebase/analytics'",
+        "  pod 'FirebaseMessaging', '~> 11.7.0'",
         'end',
       ].join('\n'),
       project: 'PRODUCT_BUNDLE_IDENTIFIER = com.example.socios;\nPRODUCT_BUNDLE_IDENTIFIER = com.example.socios;',
       infoPlist: '<key>CFBundleDisplayName</key>\n        <string>Socios Demo</string>',
+      podspecs: {
+        '@capacitor/camera': "  s.name = 'CapacitorCamera'\n  s.dependency 'Capacitor'",
+        '@capawesome/capacitor-badge': "  s.name = 'CapawesomeCapacitorBadge'\n  s.dependency 'Capacitor'",
+        '@capacitor-firebase/analytics': analyticsPodspec,
+      },
     },
   };
 }
@@ -77,6 +109,11 @@ const podfileLock = (camera: string) =>
     '    - Capacitor',
     '  - CapacitorCordova (7.6.10)',
     '  - CapawesomeCapacitorBadge (7.0.1):',
+    '    - Capacitor',
+    '  - CapacitorFirebaseAnalytics/Analytics (7.5.0):',
+    '    - Capacitor',
+    '    - FirebaseAnalytics (~> 11.7.0)',
+    '  - CapacitorFirebaseAnalytics/Lite (7.5.0):',
     '    - Capacitor',
     '  - "GoogleUtilities/Environment (8.1.0)"',
     '',
@@ -148,6 +185,36 @@ describe('findProblems', () => {
       },
       'ios/App/Podfile still has the pod CapacitorCamera, which package.json no longer has',
     ],
+    [
+      'the analytics plugin on Android only',
+      (s) => void (s.ios.podfile = drop(s.ios.podfile, "'CapacitorFirebaseAnalytics',")),
+      '@capacitor-firebase/analytics is not among the pods of ios/App/Podfile',
+    ],
+    [
+      'the analytics pod without the subspec that brings its SDK',
+      (s) => void (s.ios.podfile = drop(s.ios.podfile, 'CapacitorFirebaseAnalytics/Analytics')),
+      "@capacitor-firebase/analytics: ios/App/Podfile names none of 'CapacitorFirebaseAnalytics/Analytics', " +
+        "'CapacitorFirebaseAnalytics/AnalyticsWithoutAdIdSupport'",
+    ],
+    [
+      "the SDK's subspec taken from another folder than the plugin's",
+      (s) =>
+        void (s.ios.podfile = s.ios.podfile.replace(
+          "'CapacitorFirebaseAnalytics/Analytics', :path => '../../node_modules/@capacitor-firebase/analytics'",
+          "'CapacitorFirebaseAnalytics/Analytics', :path => '../../vendor/analytics'",
+        )),
+      '@capacitor-firebase/analytics: ios/App/Podfile names none of',
+    ],
+    [
+      'the messaging pod from another Firebase release than the analytics SDK',
+      (s) => void (s.ios.podfile = s.ios.podfile.replace("'~> 11.7.0'", "'~> 11.0'")),
+      'ios/App/Podfile takes Firebase pods from different releases: FirebaseMessaging ~> 11.0, FirebaseAnalytics ~> 11.7.0',
+    ],
+    [
+      "the app's own plugin, which no package brings",
+      (s) => void s.appPlugins.push({ file: 'src/app/platform/capacitor.ts', name: 'AnalyticsTracker' }),
+      'src/app/platform/capacitor.ts registers the plugin AnalyticsTracker itself, which no native project answers',
+    ],
   ])('names the plugin when %s', (_case, change, expected) => {
     const s = inStep();
     change(s);
@@ -186,6 +253,11 @@ describe('findProblems', () => {
       (s) => void (s.ios.podfileLock = podfileLock('7.0.4')),
       '@capacitor/camera: package.json has 7.0.5, ios/App/Podfile.lock has 7.0.4 CapacitorCamera',
     ],
+    [
+      'the committed Podfile.lock, which lists the analytics pod by its subspecs, holds an older one',
+      (s) => void (s.ios.podfileLock = podfileLock('7.0.5').replaceAll('(7.5.0)', '(7.4.0)')),
+      '@capacitor-firebase/analytics: package.json has 7.5.0, ios/App/Podfile.lock has 7.4.0 CapacitorFirebaseAnalytics',
+    ],
   ])('tells the versions when %s', (_case, change, expected) => {
     const s = inStep();
     change(s);
@@ -218,7 +290,9 @@ describe('findProblems', () => {
 describe('this repository', () => {
   it('has Android and iOS projects in step with package.json and capacitor.config.ts', async () => {
     const snapshot = await readSnapshot(fileURLToPath(new URL('..', import.meta.url)));
-    expect(pluginsOf(snapshot).map((p) => p.name)).toContain('@capacitor/push-notifications');
+    expect(pluginsOf(snapshot).map((p) => p.name)).toEqual(
+      expect.arrayContaining(['@capacitor/push-notifications', '@capacitor-firebase/analytics']),
+    );
     expect(findProblems(snapshot)).toEqual([]);
   });
 });

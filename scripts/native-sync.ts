@@ -2,7 +2,7 @@
 // package.json and capacitor.config.ts, so that a plugin added, removed or
 // upgraded on the web side is not forgotten on a phone. It reads only files
 // that are committed or installed by `npm ci`: no web build is needed.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { isMain } from './run';
@@ -21,6 +21,8 @@ export interface NativeSnapshot {
   /** package.json of each declared package in node_modules; missing when it is not installed */
   installed: Record<string, InstalledPackage | undefined>;
   config: { appId: string; appName: string };
+  /** The plugins the app's own code registers with `registerPlugin`, by file under src/ */
+  appPlugins: { file: string; name: string }[];
   android: {
     /** android/capacitor.settings.gradle */
     settings: string;
@@ -40,6 +42,8 @@ export interface NativeSnapshot {
     project: string;
     /** ios/App/App/Info.plist */
     infoPlist: string;
+    /** The podspec of each declared plugin with iOS sources, by package name */
+    podspecs: Record<string, string | undefined>;
   };
 }
 
@@ -86,8 +90,77 @@ function podfilePods(podfile: string): Map<string, string> {
 function lockedPods(lock: string): Map<string, string> {
   const pods = new Map<string, string>();
   const list = /^PODS:\n([\s\S]*?)\n\n/m.exec(lock)?.[1] ?? '';
-  for (const m of list.matchAll(/^ {2}- "?([^\s(]+) \(([^)]+)\)/gm)) pods.set(m[1], m[2]);
+  for (const m of list.matchAll(/^ {2}- "?([^\s(]+) \(([^)]+)\)/gm)) {
+    pods.set(m[1], m[2]);
+    // A pod taken by its subspecs is listed by them only ("CapacitorFirebaseAnalytics/Analytics").
+    const base = m[1].split('/')[0];
+    if (!pods.has(base)) pods.set(base, m[2]);
+  }
   return pods;
+}
+
+interface Podspec {
+  name: string;
+  /** The subspec a plain `pod` line brings; absent when the podspec has none */
+  defaultSubspec?: string;
+  /** Subspec -> the pods it depends on, with their version ranges */
+  subspecs: Map<string, Map<string, string>>;
+}
+
+function readPodspec(text: string): Podspec | undefined {
+  const name = /\.name\s*=\s*'([^']+)'/.exec(text)?.[1];
+  if (!name) return undefined;
+  const subspecs = new Map<string, Map<string, string>>();
+  for (const m of text.matchAll(/\.subspec\s+'([^']+)'\s+do\s*\|(\w+)\|([\s\S]*?)\n\s*end\b/g)) {
+    const deps = new Map<string, string>();
+    for (const d of m[3].matchAll(new RegExp(`${m[2]}\\.dependency\\s+'([^']+)'(?:,\\s*'([^']+)')?`, 'g'))) {
+      deps.set(d[1], d[2] ?? '');
+    }
+    subspecs.set(m[1], deps);
+  }
+  return { name, defaultSubspec: /\.default_subspec\s*=\s*'([^']+)'/.exec(text)?.[1], subspecs };
+}
+
+/** Pods named in the Podfile outside capacitor_pods: pod (or pod/subspec) -> version range or path. */
+function targetPods(podfile: string): Map<string, string> {
+  const rest = podfile.replace(/def capacitor_pods[\s\S]*?\nend/, '');
+  const pods = new Map<string, string>();
+  for (const m of rest.matchAll(/^\s*pod\s+'([^']+)'(?:,\s*(?:'([^']+)'|:path\s*=>\s*'([^']+)'))?/gm)) {
+    pods.set(m[1], m[2] ?? m[3]?.replace(/\/$/, '') ?? '');
+  }
+  return pods;
+}
+
+// A plugin whose default subspec brings no SDK (so that the app may choose one) builds only once
+// the Podfile names one of its other subspecs; and Firebase's pods work together only when they
+// come from one Firebase release.
+function podSdkProblems(s: NativeSnapshot, plugins: ReturnType<typeof pluginsOf>): string[] {
+  const problems: string[] = [];
+  const named = targetPods(s.ios.podfile);
+  const firebase = new Map<string, string>();
+  for (const [pod, range] of named) if (/^Firebase\w*$/.test(pod)) firebase.set(pod, range);
+
+  for (const p of plugins.filter((p) => p.ios)) {
+    const spec = readPodspec(s.ios.podspecs[p.name] ?? '');
+    if (!spec?.defaultSubspec || (spec.subspecs.get(spec.defaultSubspec)?.size ?? 1) > 0) continue;
+    const choices = [...spec.subspecs.keys()].filter((sub) => sub !== spec.defaultSubspec);
+    const chosen = choices.find((sub) => named.get(`${spec.name}/${sub}`) === `../../node_modules/${p.name}`);
+    if (!chosen) {
+      problems.push(
+        `${p.name}: ios/App/Podfile names none of ${choices.map((c) => `'${spec.name}/${c}'`).join(', ')} ` +
+          `(with :path => '../../node_modules/${p.name}') in the App target, so its pod brings no SDK`,
+      );
+      continue;
+    }
+    for (const [pod, range] of spec.subspecs.get(chosen)!) if (/^Firebase\w*$/.test(pod)) firebase.set(pod, range);
+  }
+  if (new Set(firebase.values()).size > 1) {
+    problems.push(
+      'ios/App/Podfile takes Firebase pods from different releases: ' +
+        [...firebase].map(([pod, range]) => `${pod} ${range || 'any'}`).join(', '),
+    );
+  }
+  return problems;
 }
 
 function androidProblems(s: NativeSnapshot, plugins: ReturnType<typeof pluginsOf>): string[] {
@@ -211,6 +284,13 @@ function identityProblems(s: NativeSnapshot): string[] {
   return problems;
 }
 
+// A plugin the app registers itself has no native code in any package, so every call of it fails on a phone.
+function appPluginProblems(s: NativeSnapshot): string[] {
+  return s.appPlugins.map(
+    (p) => `${p.file} registers the plugin ${p.name} itself, which no native project answers: use a plugin package`,
+  );
+}
+
 /** What is out of step, one sentence each naming the package or setting; empty when all is in step. */
 export function findProblems(s: NativeSnapshot): string[] {
   const plugins = pluginsOf(s);
@@ -218,8 +298,25 @@ export function findProblems(s: NativeSnapshot): string[] {
     ...versionProblems(s, plugins),
     ...androidProblems(s, plugins),
     ...iosProblems(s, plugins),
+    ...podSdkProblems(s, plugins),
     ...identityProblems(s),
+    ...appPluginProblems(s),
   ];
+}
+
+/** `registerPlugin` calls in the app's sources (tests left out). */
+function appPluginsIn(root: string): NativeSnapshot['appPlugins'] {
+  const found: NativeSnapshot['appPlugins'] = [];
+  const files = readdirSync(join(root, 'src'), { recursive: true, encoding: 'utf8' }).filter(
+    (f) => f.endsWith('.ts') && !f.endsWith('.spec.ts'),
+  );
+  for (const file of files.sort()) {
+    const text = readFileSync(join(root, 'src', file), 'utf8');
+    for (const m of text.matchAll(/registerPlugin\s*(?:<[^>]*>)?\(\s*['"`]([^'"`]+)['"`]/g)) {
+      found.push({ file: `src/${file}`, name: m[1] });
+    }
+  }
+  return found;
 }
 
 function read(root: string, file: string): string {
@@ -243,10 +340,17 @@ export async function readSnapshot(root: string): Promise<NativeSnapshot> {
     }
   ).default;
   const lock = join(root, 'ios/App/Podfile.lock');
+  const podspecs: NativeSnapshot['ios']['podspecs'] = {};
+  for (const name of Object.keys(declared)) {
+    const folder = join(root, 'node_modules', name);
+    const file = installed[name]?.capacitor?.ios && readdirSync(folder).find((f) => f.endsWith('.podspec'));
+    if (file) podspecs[name] = readFileSync(join(folder, file), 'utf8');
+  }
   return {
     declared,
     installed,
     config: { appId: config.appId, appName: config.appName },
+    appPlugins: appPluginsIn(root),
     android: {
       settings: read(root, 'android/capacitor.settings.gradle'),
       build: read(root, 'android/app/capacitor.build.gradle'),
@@ -258,6 +362,7 @@ export async function readSnapshot(root: string): Promise<NativeSnapshot> {
       podfileLock: existsSync(lock) ? readFileSync(lock, 'utf8') : undefined,
       project: read(root, 'ios/App/App.xcodeproj/project.pbxproj'),
       infoPlist: read(root, 'ios/App/App/Info.plist'),
+      podspecs,
     },
   };
 }

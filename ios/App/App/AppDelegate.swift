@@ -1,7 +1,11 @@
 import UIKit
 import Capacitor
+import FirebaseAnalytics
 import FirebaseCore
 import FirebaseMessaging
+
+/// Whether this build carries its Firebase project's file (git-ignored: a client build brings its own).
+private let firebaseFileIncluded = Bundle.main.path(forResource: "GoogleService-Info", ofType: "plist") != nil
 
 @UIApplicationMain
 class AppDelegate: UIResponder, UIApplicationDelegate {
@@ -9,9 +13,17 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
     var window: UIWindow?
 
     func application(_ application: UIApplication, didFinishLaunchingWithOptions launchOptions: [UIApplication.LaunchOptionsKey: Any]?) -> Bool {
-        // Without GoogleService-Info.plist, configure() would stop the app at launch: such a build runs with push off.
-        if Bundle.main.path(forResource: "GoogleService-Info", ofType: "plist") != nil {
+        if firebaseFileIncluded {
             FirebaseApp.configure()
+            // Info.plist keeps both off, for the build without the file below.
+            Analytics.setAnalyticsCollectionEnabled(true)
+            Messaging.messaging().isAutoInitEnabled = true
+        } else {
+            // The analytics plugin configures Firebase itself when the web view starts, and configure()
+            // without GoogleService-Info.plist stops the app. A project of placeholders keeps it running
+            // with push and analytics off: collection and messaging stay off, as Info.plist says, so
+            // nothing is sent for it.
+            FirebaseApp.configure(options: FirebaseOptions(googleAppID: "1:000000000000:ios:0000000000000000", gcmSenderID: "000000000000"))
         }
         return true
     }
@@ -54,7 +66,7 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
     // The back end sends pushes through Firebase, so the push plugin hands over Firebase's token for this
     // phone in place of the APNs one.
     func application(_ application: UIApplication, didRegisterForRemoteNotificationsWithDeviceToken deviceToken: Data) {
-        guard FirebaseApp.app() != nil else {
+        guard firebaseFileIncluded else {
             NotificationCenter.default.post(name: .capacitorDidFailToRegisterForRemoteNotifications, object: messagingNotConfigured)
             return
         }

@@ -38,8 +38,8 @@ describe('HomePage', () => {
     await vi.waitFor(() =>
       expect(fakes.analytics.calls).toEqual([
         { kind: 'start', trackerId: environment.mainTrackerId },
-        { kind: 'start', trackerId: environment.mainTrackerId },
         { kind: 'view', name: 'statusFitPage' },
+        { kind: 'start', trackerId: environment.mainTrackerId },
         { kind: 'view', name: 'statusFitPage' },
       ]),
     );

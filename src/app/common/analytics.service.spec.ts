@@ -24,9 +24,31 @@ describe('AnalyticsService', () => {
 
     expect(fakes.analytics.calls).toEqual([
       { kind: 'start', trackerId },
-      { kind: 'start', trackerId },
       { kind: 'view', name: 'loginPage' },
+      { kind: 'start', trackerId },
       { kind: 'event', category: 'Usuario', action: 'inicia sesión', label: 'Centro / 11', value: 2 },
+    ]);
+  });
+
+  it('records what each tracker was started for before the other tracker starts, however slow a start', async () => {
+    let release!: () => void;
+    const slow = new Promise<void>((resolve) => (release = resolve));
+    const start = fakes.analytics.startTrackerWithId.bind(fakes.analytics);
+    vi.spyOn(fakes.analytics, 'startTrackerWithId').mockImplementation((id) =>
+      id === environment.entryTrackerId ? start(id).then(() => slow) : start(id),
+    );
+
+    analytics.view('loginPage', 'entry');
+    analytics.event('Reservas', 'crear', 'Centro / 11', undefined, 'main');
+    await settle();
+    release();
+    await settle();
+
+    expect(fakes.analytics.calls).toEqual([
+      { kind: 'start', trackerId: environment.entryTrackerId },
+      { kind: 'view', name: 'loginPage' },
+      { kind: 'start', trackerId: environment.mainTrackerId },
+      { kind: 'event', category: 'Reservas', action: 'crear', label: 'Centro / 11' },
     ]);
   });
 
@@ -39,6 +61,7 @@ describe('AnalyticsService', () => {
     await settle();
 
     expect(fakes.analytics.calls.map((c) => c.kind)).toEqual(['start', 'start']);
+    // The second start still ran: one tracker failing does not hold up what follows.
     expect(warn).toHaveBeenCalledTimes(2);
     expect(warn).toHaveBeenCalledWith('Error starting GoogleAnalytics', expect.any(Error));
   });

@@ -12,10 +12,14 @@ export function analyticsLabel(...parts: readonly unknown[]): string {
 /**
  * Views and events, each preceded by starting the tracker with its id. A tracker
  * that fails to start is written to the console and changes nothing on screen.
+ * One start and its record run before the next start, so a view of one tracker
+ * is never tagged with the other tracker started in the same moment.
  */
 @Injectable({ providedIn: 'root' })
 export class AnalyticsService {
   private readonly tracker = inject(ANALYTICS);
+  /** The start and record still running; null when the tracker is idle. */
+  private running: Promise<void> | null = null;
 
   private trackerId(kind: TrackerKind): string {
     return kind === 'entry' ? environment.entryTrackerId : environment.mainTrackerId;
@@ -30,9 +34,16 @@ export class AnalyticsService {
   }
 
   private track(kind: TrackerKind, record: () => Promise<void>): void {
-    this.tracker.startTrackerWithId(this.trackerId(kind)).then(
-      () => record().catch((err: unknown) => console.warn('analytics unavailable', err)),
-      (err: unknown) => console.warn('Error starting GoogleAnalytics', err),
-    );
+    const trackerId = this.trackerId(kind);
+    const run = () =>
+      this.tracker.startTrackerWithId(trackerId).then(
+        () => record().catch((err: unknown) => console.warn('analytics unavailable', err)),
+        (err: unknown) => console.warn('Error starting GoogleAnalytics', err),
+      );
+    const next = this.running ? this.running.then(run) : run();
+    this.running = next;
+    void next.then(() => {
+      if (this.running === next) this.running = null;
+    });
   }
 }

@@ -8,11 +8,13 @@ import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { Badge } from '@capawesome/capacitor-badge';
-import { registerPlugin } from '@capacitor/core';
+import { FirebaseAnalytics } from '@capacitor-firebase/analytics';
 import { AnalyticsPort } from './analytics.port';
 import { BackButtonPort } from './back-button.port';
 import { CameraOptions, CameraPort, PictureSource } from './camera.port';
 import { BrowserPort, DeviceIdentity, DevicePort, PlatformName, PlatformPort, SplashScreenPort, StatusBarPort } from './device.port';
+import { AnalyticsOff, FirebaseTracker } from './firebase-analytics';
+import { hasFirebaseFiles } from './firebase-files';
 import { LocalNotification, LocalNotificationsPort } from './local-notifications.port';
 import { MessagingPort, PushMessage } from './messaging.port';
 
@@ -72,24 +74,11 @@ export class CapacitorDevice implements DevicePort {
   }
 }
 
-/** Native side of the analytics tracker, provided by the app's Android and iOS projects. */
-interface NativeTracker {
-  startTrackerWithId(options: { id: string }): Promise<void>;
-  trackView(options: { title: string }): Promise<void>;
-  trackEvent(options: { category: string; action: string; label: string; value?: number }): Promise<void>;
-}
-const Tracker = registerPlugin<NativeTracker>('AnalyticsTracker');
-
-export class CapacitorAnalytics implements AnalyticsPort {
-  startTrackerWithId(trackerId: string): Promise<void> {
-    return Tracker.startTrackerWithId({ id: trackerId });
-  }
-  trackView(name: string): Promise<void> {
-    return Tracker.trackView({ title: name });
-  }
-  trackEvent(category: string, action: string, label: string, value?: number): Promise<void> {
-    return Tracker.trackEvent({ category, action, label, ...(value === undefined ? {} : { value }) });
-  }
+/** The tracker on Firebase Analytics, or off when the phone's project was built without its Firebase file. */
+export function phoneAnalytics(phone: Exclude<PlatformName, 'web'>, files?: string): AnalyticsPort {
+  return hasFirebaseFiles(phone, files)
+    ? new FirebaseTracker(FirebaseAnalytics)
+    : new AnalyticsOff(`this ${phone} build carries no Firebase configuration`);
 }
 
 // A phone without the messaging service (no Google services, no APNs entitlement)

@@ -67,7 +67,7 @@ function nativePorts(phone: Exclude<PlatformName, 'web'>) {
     browser: later((m) => new m.CapacitorBrowser(), 'open') satisfies BrowserPort,
     device: later((m) => new m.CapacitorDevice(), 'identity') satisfies DevicePort,
     analytics: later(
-      (m) => new m.CapacitorAnalytics(),
+      (m) => m.phoneAnalytics(phone),
       'startTrackerWithId',
       'trackView',
       'trackEvent',
