@@ -1,4 +1,4 @@
-import { contentPolicy, settingOrigins, withContentPolicy } from './content-policy';
+import { contentPolicy, settingOrigins, webAnalyticsHosts, withContentPolicy } from './content-policy';
 import { environment as development } from './environment.development';
 import { environment as production } from './environment';
 
@@ -96,6 +96,31 @@ describe('the content security policy', () => {
     expect(directive(policy, 'object-src')).toEqual(["'none'"]);
     expect(directive(policy, 'base-uri')).toEqual(["'self'"]);
     expect(page).toContain('<script>load()</script>');
+  });
+
+  it.each([
+    ['the client build as shipped', production.firebase],
+    ['the development build', development.firebase],
+    ['an empty measurement id', { ...production.firebase, measurementId: '  ' }],
+  ])('names no analytics host for %s', (_case, firebase) => {
+    const policy = contentPolicy({ ...production, firebase }, []);
+
+    expect(policy).not.toMatch(/google|firebase/);
+    expect(directive(policy, 'script-src')).toEqual(["'self'", 'capacitor://localhost']);
+  });
+
+  it('lets the web analytics load its tag and reach its hosts once the build names a measurement id', () => {
+    const firebase = { ...production.firebase, appId: '1:123:web:abc', measurementId: 'G-ABC123' };
+    const policy = contentPolicy({ ...production, firebase }, ["'sha256-AbC='"]);
+
+    expect(directive(policy, 'script-src')).toEqual([
+      "'self'",
+      'capacitor://localhost',
+      "'sha256-AbC='",
+      'https://*.googletagmanager.com',
+    ]);
+    expect(directive(policy, 'connect-src')).toEqual(expect.arrayContaining([...webAnalyticsHosts.connect]));
+    expect(directive(policy, 'connect-src')).toContain(new URL(production.gateway).origin);
   });
 
   it('refuses a page that carries no policy of the build, rather than shipping none', () => {

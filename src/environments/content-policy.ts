@@ -38,9 +38,31 @@ export function settingOrigins(settings: unknown): string[] {
 }
 
 /**
+ * Where Firebase Analytics on the web loads its tag and sends to: Google's
+ * tag and collection hosts, and Firebase's configuration and installation services.
+ */
+export const webAnalyticsHosts = {
+  script: ['https://*.googletagmanager.com'],
+  connect: [
+    'https://*.google-analytics.com',
+    'https://*.analytics.google.com',
+    'https://*.googletagmanager.com',
+    'https://firebase.googleapis.com',
+    'https://firebaseinstallations.googleapis.com',
+  ],
+} as const;
+
+/** Whether the settings name a web measurement id, which turns the browser's analytics on. */
+export function measuresOnTheWeb(settings: unknown): boolean {
+  const firebase = (settings as { firebase?: { measurementId?: unknown } } | null)?.firebase;
+  return typeof firebase?.measurementId === 'string' && firebase.measurementId.trim() !== '';
+}
+
+/**
  * Scripts only from the app itself (plus the hashed inline loaders the build
  * writes), no plugins, no other base; requests only to the origins of the
- * settings, images from the app, https, data and those origins.
+ * settings, images from the app, https, data and those origins. Google's
+ * analytics hosts join only a build with a web measurement id.
  */
 export function contentPolicy(settings: unknown, scriptHashes: readonly string[]): string {
   // The iOS shell serves the app from this origin: 'self' already names it,
@@ -48,14 +70,15 @@ export function contentPolicy(settings: unknown, scriptHashes: readonly string[]
   // 'self' against a scheme that is not a web one. No web page can use it.
   const iosShell = 'capacitor://localhost';
   const origins = settingOrigins(settings);
+  const analytics = measuresOnTheWeb(settings) ? webAnalyticsHosts : { script: [], connect: [] };
   const directives: [string, string[]][] = [
     ['default-src', ["'self'", iosShell]],
-    ['script-src', ["'self'", iosShell, ...scriptHashes]],
+    ['script-src', ["'self'", iosShell, ...scriptHashes, ...analytics.script]],
     // Ionic's components and Angular's component styles write inline styles at run time.
     ['style-src', ["'self'", iosShell, "'unsafe-inline'"]],
     // The back end's files (photos, logos) are images too, over http on a development stand-in.
     ['img-src', ["'self'", iosShell, 'https:', 'data:', ...origins]],
-    ['connect-src', ["'self'", iosShell, ...origins]],
+    ['connect-src', ["'self'", iosShell, ...origins, ...analytics.connect]],
     ['object-src', ["'none'"]],
     ['base-uri', ["'self'"]],
   ];

@@ -9,6 +9,15 @@ export interface FirebaseSettings {
   projectId: string;
   storageBucket: string;
   messagingSenderId: string;
+  /** The web app of the Firebase project; read only with `measurementId`. */
+  appId?: string;
+  /**
+   * The web app's measurement id ("G-..."): when set, the browser build sends
+   * its views and events to Firebase Analytics, loading its code after the
+   * first screen, and the content policy lets it reach Google's analytics hosts.
+   * The phones do not read it: their Firebase files name their own apps.
+   */
+  measurementId?: string;
 }
 
 export interface OnboardingSlide {

@@ -30,6 +30,9 @@ export const environment: Environment = {
     projectId: 'FILL-IN',
     storageBucket: 'FILL-IN',
     messagingSenderId: 'FILL-IN',
+    // Web analytics only: the web app's id and measurement id; left empty, the browser build records nothing.
+    appId: '',
+    measurementId: '',
   },
   brand: {
     name: 'Marduna Fitness',

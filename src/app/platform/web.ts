@@ -1,4 +1,6 @@
 import { environment } from '../../environments/environment';
+import { FirebaseSettings } from '../../environments/environment.model';
+import { whenIdle } from '../common/when-idle';
 import { AnalyticsCall, AnalyticsPort } from './analytics.port';
 import { BackButtonPort } from './back-button.port';
 import { CameraOptions, CameraPort, PictureSource, fitWithin } from './camera.port';
@@ -90,19 +92,48 @@ export class WebDevice implements DevicePort {
   }
 }
 
+type WebTrackerLoader = () => Promise<(settings: FirebaseSettings) => AnalyticsPort>;
+
+const loadWebTracker: WebTrackerLoader = () => import('./firebase-web').then((m) => m.webTracker);
+
+/**
+ * The tracker in the browser. With the build's web measurement id the calls
+ * go to Firebase Analytics, whose code loads once the first screen is in and
+ * the page is idle; without one nothing is sent, and a development build keeps
+ * the calls where the end-to-end tests read them.
+ */
 export class WebAnalytics implements AnalyticsPort {
-  private record(call: AnalyticsCall): Promise<void> {
+  private tracker: Promise<AnalyticsPort> | null = null;
+
+  constructor(
+    private readonly settings: FirebaseSettings = environment.firebase,
+    private readonly load: WebTrackerLoader = loadWebTracker,
+  ) {}
+
+  private record(call: AnalyticsCall, forward: (tracker: AnalyticsPort) => Promise<void>): Promise<void> {
     if (environment.exposeAnalytics) (window.__analyticsCalls ??= []).push(call);
-    return Promise.resolve();
+    if (!this.settings.measurementId) return Promise.resolve();
+    this.tracker ??= new Promise<void>((idle) => whenIdle(idle))
+      .then(() => this.load())
+      .then((make) => make(this.settings))
+      .catch((err: unknown) => {
+        // A chunk that could not load (no connection) fails this start; the next one loads again.
+        this.tracker = null;
+        throw err;
+      });
+    return this.tracker.then(forward);
   }
   startTrackerWithId(trackerId: string): Promise<void> {
-    return this.record({ kind: 'start', trackerId });
+    return this.record({ kind: 'start', trackerId }, (t) => t.startTrackerWithId(trackerId));
   }
   trackView(name: string): Promise<void> {
-    return this.record({ kind: 'view', name });
+    return this.record({ kind: 'view', name }, (t) => t.trackView(name));
   }
   trackEvent(category: string, action: string, label: string, value?: number): Promise<void> {
-    return this.record({ kind: 'event', category, action, label, ...(value === undefined ? {} : { value }) });
+    return this.record(
+      { kind: 'event', category, action, label, ...(value === undefined ? {} : { value }) },
+      (t) => t.trackEvent(category, action, label, value),
+    );
   }
 }
 
