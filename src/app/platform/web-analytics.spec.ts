@@ -20,7 +20,11 @@ describe('the tracker in the browser', () => {
   });
 
   const calls = (t: AnalyticsPort) =>
-    Promise.all([t.startTrackerWithId('UA-MAIN'), t.trackView('schedulePage'), t.trackEvent('Reservas', 'crear', 'C / 1', 3)]);
+    Promise.all([
+      t.startTrackerWithId('UA-MAIN'),
+      t.trackView('schedulePage'),
+      t.trackEvent('Reservas', 'crear', 'C / 1', 3),
+    ]);
 
   it.each([
     ['no measurement id', { ...environment.firebase }],
