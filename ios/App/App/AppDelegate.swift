@@ -23,7 +23,7 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
             // without GoogleService-Info.plist stops the app. A project of placeholders keeps it running
             // with push and analytics off: collection and messaging stay off, as Info.plist says, so
             // nothing is sent for it.
-            FirebaseApp.configure(options: FirebaseOptions(googleAppID: "1:000000000000:ios:0000000000000000", gcmSenderID: "000000000000"))
+            FirebaseApp.configure(options: placeholderProject())
         }
         return true
     }
@@ -84,6 +84,15 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
         NotificationCenter.default.post(name: .capacitorDidFailToRegisterForRemoteNotifications, object: error)
     }
 
+}
+
+/// A Firebase project that exists nowhere, shaped as Firebase's SDKs check it (an app id, a 39-character key starting
+/// with "A", a project id), so that none of them stops the app while they stay off.
+private func placeholderProject() -> FirebaseOptions {
+    let options = FirebaseOptions(googleAppID: "1:000000000000:ios:0000000000000000", gcmSenderID: "000000000000")
+    options.apiKey = "A" + String(repeating: "0", count: 38)
+    options.projectID = "no-firebase-file"
+    return options
 }
 
 private let messagingNotConfigured: Error = NSError(
