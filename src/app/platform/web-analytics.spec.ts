@@ -29,6 +29,7 @@ describe('the tracker in the browser', () => {
   it.each([
     ['no measurement id', { ...environment.firebase }],
     ['an empty one', { ...environment.firebase, measurementId: '' }],
+    ['one of blanks, which the content policy reads as none', { ...environment.firebase, measurementId: '  ' }],
   ])('with %s loads no analytics code and keeps the calls for the journeys', async (_case, settings) => {
     const load = vi.fn();
 

@@ -1,3 +1,4 @@
+import { measuresOnTheWeb } from '../../environments/content-policy';
 import { environment } from '../../environments/environment';
 import { FirebaseSettings } from '../../environments/environment.model';
 import { whenIdle } from '../common/when-idle';
@@ -112,7 +113,8 @@ export class WebAnalytics implements AnalyticsPort {
 
   private record(call: AnalyticsCall, forward: (tracker: AnalyticsPort) => Promise<void>): Promise<void> {
     if (environment.exposeAnalytics) (window.__analyticsCalls ??= []).push(call);
-    if (!this.settings.measurementId) return Promise.resolve();
+    // The same reading as the content policy's, which names the analytics hosts only then.
+    if (!measuresOnTheWeb({ firebase: this.settings })) return Promise.resolve();
     this.tracker ??= new Promise<void>((idle) => whenIdle(idle))
       .then(() => this.load())
       .then((make) => make(this.settings))
