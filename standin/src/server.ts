@@ -49,7 +49,8 @@ function registerDevRoutes(app: StandinApp, store: Store): void {
 
   // Makes the named request fail until reset, or for `times` requests: a canned
   // answer (`status` with a JSON `body`, an HTML page, or no body), a dropped
-  // connection, or an answer held back until released.
+  // connection, or an answer held back until released; with `acted` the back
+  // end does its work first and only its answer is lost.
   app.post('/__dev/faults', async (c) => {
     const body = await readJsonObject(c);
     const answers = typeof body?.status === 'number' || body?.drop === true || body?.hold === true;
@@ -93,16 +94,25 @@ function dropConnection(c: Context<StandinEnv>): Response {
   return new Response(null);
 }
 
-async function answerFault(c: Context<StandinEnv>, store: Store, fault: Fault, next: Next): Promise<Response | void> {
+/** The fault's own answer, or undefined when the request is to get its normal one. */
+async function faultAnswer(c: Context<StandinEnv>, store: Store, fault: Fault): Promise<Response | undefined> {
   if (fault.hold && !(await holdBack(store, c.req.path))) {
     return jsonError(c, 503, { title: 'STANDIN_RESET' });
   }
   if (fault.drop) return dropConnection(c);
-  if (fault.status === undefined) return next();
+  if (fault.status === undefined) return undefined;
   const status = fault.status as ContentfulStatusCode;
   if (fault.nonJson) return nonJson(c, status);
   if (fault.empty) return c.body(null, status);
   return c.json(fault.body ?? {}, status);
+}
+
+async function answerFault(c: Context<StandinEnv>, store: Store, fault: Fault, next: Next): Promise<Response | void> {
+  if (!fault.acted) return (await faultAnswer(c, store, fault)) ?? next();
+  // The back end's work is done and kept; only its answer is lost on the way back.
+  await next();
+  const lost = await faultAnswer(c, store, fault);
+  if (lost) c.res = lost;
 }
 
 export function createApp(store: Store): StandinApp {

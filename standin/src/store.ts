@@ -39,6 +39,12 @@ export interface Fault {
   drop?: boolean;
   /** Hold the request unanswered until `/__dev/faults/release` names its path (or a reset), then go on as above. */
   hold?: boolean;
+  /**
+   * Let the back end act on the request first, then lose its answer on the way
+   * back: the fault's own answer (a dropped connection, an empty body, a page)
+   * replaces the one the back end made.
+   */
+  acted?: boolean;
   /** How many matching requests get the fault; every one until reset when absent. */
   times?: number;
 }

@@ -187,6 +187,21 @@ describe('faults', () => {
     expect(store.held).toEqual([]);
   });
 
+  it.each([
+    ['an empty success', { status: 200, empty: true }, 200, null],
+    ['an HTML page', { status: 502, nonJson: true }, 502, expect.stringContaining('<html>')],
+    ['a JSON error', { status: 500, body: { title: 'ERROR_DB_BODY' } }, 500, { title: 'ERROR_DB_BODY' }],
+  ])('lets the back end act and then loses its answer for %s', async (_, lost, status, body) => {
+    const { call, store } = standin();
+    await call('POST', '/__dev/faults', { body: { path: '/auth/app', acted: true, times: 1, ...lost } });
+    const before = store.tokens.size;
+
+    const answer = await call('POST', '/auth/app', { body: { email: 'socio@demo.test', password: 'demo1234' } });
+
+    expect(answer).toMatchObject({ status, body });
+    expect(store.tokens.size).toBe(before + 1);
+  });
+
   it('drops the connection of a served request without answering', async () => {
     const store = createStore();
     const server = serve({ fetch: createApp(store).fetch, hostname: '127.0.0.1', port: 0 });
@@ -210,13 +225,38 @@ describe('faults', () => {
     }
   });
 
-  it.each([{ path: '/auth/app' }, { status: 500 }, { path: '/auth/app', status: '500' }])(
-    'refuses a fault that says nothing to answer: %j',
-    async (fault) => {
-      const { call } = standin();
-      expect((await call('POST', '/__dev/faults', { body: fault })).status).toBe(400);
-    },
-  );
+  it('drops the connection of a served request once the back end has acted on it', async () => {
+    const store = createStore();
+    const server = serve({ fetch: createApp(store).fetch, hostname: '127.0.0.1', port: 0 });
+    await new Promise<void>((resolve) => server.once('listening', () => resolve()));
+    const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    try {
+      await fetch(origin + '/__dev/faults', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ path: '/auth/app', acted: true, drop: true, times: 1 }),
+      });
+      const before = store.tokens.size;
+      const body = JSON.stringify({ email: 'socio@demo.test', password: 'demo1234' });
+
+      await expect(
+        fetch(origin + '/auth/app', { method: 'POST', body, headers: { 'Content-Type': 'application/json' } }),
+      ).rejects.toThrow();
+      expect(store.tokens.size).toBe(before + 1);
+    } finally {
+      server.close();
+    }
+  });
+
+  it.each([
+    { path: '/auth/app' },
+    { status: 500 },
+    { path: '/auth/app', status: '500' },
+    { path: '/auth/app', acted: true },
+  ])('refuses a fault that says nothing to answer: %j', async (fault) => {
+    const { call } = standin();
+    expect((await call('POST', '/__dev/faults', { body: fault })).status).toBe(400);
+  });
 });
 
 describe('in production', () => {
