@@ -416,11 +416,15 @@ describe('ModeCinePage', () => {
     expect(headings()).toEqual(['Seleccione una posición']);
   });
 
-  it('asks again from "Reintentar" after a failed request', async () => {
+  it.each<[string, (req: TestRequest) => void]>([
+    ['a failed request', (req) => req.flush({}, { status: 500, statusText: 'Error' })],
+    ['an empty success', (req) => req.flush(null)],
+  ])('asks again from "Reintentar" after %s', async (_, fail) => {
     fixture = TestBed.createComponent(ModeCinePage);
     await settle();
-    layoutRequest().flush({}, { status: 500, statusText: 'Error' });
+    fail(layoutRequest());
     await settle();
+    expect(el().querySelector('[role="alert"]')?.textContent).toContain(LAYOUT_MESSAGES.failed);
 
     await tap(el().querySelector<HTMLButtonElement>('.modeCine__retry'));
     layoutRequest().flush(layoutAnswer);

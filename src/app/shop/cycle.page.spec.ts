@@ -174,6 +174,7 @@ describe('CyclePage', () => {
       LAYOUT_MESSAGES.failed,
       true,
     ],
+    ['an empty success', (req) => req.flush(null), LAYOUT_MESSAGES.failed, true],
     ['a broken document', (req) => req.flush({ data: [{ layout: '{"rows": 2' }] }), LAYOUT_MESSAGES.malformed, false],
   ])('tells %s', async (_case, fail, message, retry) => {
     fail(await open());

@@ -268,6 +268,7 @@ describe('RoomsLayoutsService', () => {
         req.flush('<html>Not Found</html>', { status: 404, statusText: 'Not Found' }),
     ],
     ['no connection', (req: ReturnType<HttpTestingController['expectOne']>) => req.error(new ProgressEvent('error'))],
+    ['an empty success', (req: ReturnType<HttpTestingController['expectOne']>) => req.flush(null)],
   ])('reports %s as a failed request', (_, flush) => {
     expect(outcomeOf(flush).map((o) => o.kind)).toEqual(['failed']);
   });

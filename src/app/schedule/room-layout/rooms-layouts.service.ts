@@ -57,7 +57,10 @@ export class RoomsLayoutsService {
   findOneOutcome(room: Room, lesson?: { id: RecordId } | null): Observable<LayoutOutcome> {
     const params = lesson ? { lesson: String(lesson.id) } : undefined;
     return this.api.get<unknown>(path`rooms/${room.id}/custom-layout`, { params }).pipe(
-      map((answer): LayoutOutcome => ({ kind: 'layout', layout: buildRoomLayout(answer, room) })),
+      // An empty success is an answer lost on its way, not a document: asking again may well bring the layout.
+      map((answer): LayoutOutcome =>
+        answer === null ? { kind: 'failed' } : { kind: 'layout', layout: buildRoomLayout(answer, room) },
+      ),
       catchError((error: unknown) => {
         console.error(LOG_PREFIX, error);
         if (error instanceof MalformedLayoutError)
