@@ -207,7 +207,7 @@ describe('LessonDetailPage', () => {
     const [leave, ...again] = http.match({ method: 'DELETE', url: gw + '/api/waiting-list/by-user/1011/7' });
     expect(again).toEqual([]);
     expect(loadingTexts).toEqual([]);
-    leave.flush('');
+    leave.flush('{"deleted":true}');
     await settle(fixture);
     expect(alerts[0]).toMatchObject({
       title: { image: 'success', heading: ' ¡Éxito! ' },
@@ -218,15 +218,91 @@ describe('LessonDetailPage', () => {
     await vi.waitFor(() => expect(push).toHaveBeenCalledTimes(1));
   });
 
-  it('says nothing when leaving fails, and keeps the place', async () => {
+  type Flush = (req: ReturnType<HttpTestingController['expectOne']>) => void;
+  const noConnection: Flush = (req) => req.error(new ProgressEvent('error'));
+  const onList = JSON.stringify([{ userEstablishmentId: 5 }, { userEstablishmentId: 1011 }]);
+  const offList = JSON.stringify([{ userEstablishmentId: 5 }]);
+  const LEFT = ' ¡Éxito! ';
+  const NOT_LEFT = 'No se pudo salir de la lista de espera';
+  const UNCONFIRMED = 'No pudimos confirmar tu salida de la lista de espera';
+
+  it.each<[string, Flush, Flush | null, string]>([
+    ['an empty success, the list without the member', (r) => r.flush(''), (r) => r.flush(offList), LEFT],
+    [
+      'a success that is not JSON, the list without the member',
+      (r) => r.flush('<html>'),
+      (r) => r.flush(offList),
+      LEFT,
+    ],
+    ['an empty success, the member still listed', (r) => r.flush(''), (r) => r.flush(onList), NOT_LEFT],
+    ['no answer, the member still listed', noConnection, (r) => r.flush(onList), NOT_LEFT],
+    [
+      'an error page, the list without the member',
+      (r) => r.flush('<html></html>', { status: 502, statusText: 'Bad Gateway' }),
+      (r) => r.flush(offList),
+      LEFT,
+    ],
+    ['no answer and no list', noConnection, noConnection, UNCONFIRMED],
+    ['an empty success and no list', (r) => r.flush(''), noConnection, UNCONFIRMED],
+    ['a refusal of the back end', (r) => r.flush('{}', { status: 500, statusText: 'Error' }), null, NOT_LEFT],
+  ])('leaving the waiting list after %s is told from the list: "%s"', async (_, answer, read, heading) => {
     const warn = quietWarnings();
-    const fixture = await open(lesson(), [{ userEstablishmentId: 1011 }]);
+    const fixture = await open(lesson({ reserves: 20, occupancy: 20 }), JSON.parse(onList));
     await tap(fixture, 'Salir de lista de espera');
-    http.expectOne(gw + '/api/waiting-list/by-user/1011/7').flush('{}', { status: 500, statusText: 'Error' });
+    answer(http.expectOne({ method: 'DELETE', url: gw + '/api/waiting-list/by-user/1011/7' }));
     await settle(fixture);
-    expect(alerts).toEqual([]);
-    expect(el(fixture).querySelector('.badge')?.textContent).toBe('n° 1');
+    if (read) read(waitingListOf());
+    await settle(fixture);
+
+    expect(alerts.map((a) => a.title?.heading)).toEqual([heading]);
+    if (heading === LEFT) {
+      expect(el(fixture).querySelector('.waiting')).toBeNull();
+      return;
+    }
+    expect(alerts[0].text).toBe(
+      heading === NOT_LEFT
+        ? 'Uy... hubo un problema de conexión. Por favor inténtalo nuevamente'
+        : 'No recibimos la confirmación. Revisa tu conexión y vuelve a consultar antes de intentarlo nuevamente.',
+    );
     expect(warn).toHaveBeenCalledWith('the waiting list could not be left', expect.anything());
+    // The place is read again, so the screen shows what the back end holds.
+    waitingListOf().flush(onList);
+    await settle(fixture);
+    expect(el(fixture).querySelector('.badge')?.textContent).toBe('n° 2');
+    expect(buttonTexts(fixture)).toEqual([]);
+  });
+
+  it('says the place could not be read, offers no second join, and reads it again on "Reintentar"', async () => {
+    const warn = quietWarnings();
+    const fixture = await open(lesson({ reserves: 20, occupancy: 20 }), null);
+    waitingListOf().flush('{}', { status: 500, statusText: 'Error' });
+    await settle(fixture);
+
+    expect(el(fixture).querySelector('[role="alert"]')?.textContent).toContain(
+      'No se pudo leer tu lugar en la lista de espera.',
+    );
+    expect(buttonTexts(fixture)).toEqual([]);
+    expect(warn).toHaveBeenCalledWith('the waiting list could not be read', expect.anything());
+
+    await tap(fixture, 'Reintentar');
+    expect(el(fixture).querySelector('[role="alert"]')).toBeNull();
+    waitingListOf().flush(offList);
+    await settle(fixture);
+    expect(buttonTexts(fixture)).toEqual(['Esperar']);
+  });
+
+  it('drops a failed lookup that an entry has overtaken', async () => {
+    quietWarnings();
+    const fixture = await open(lesson({ reserves: 20, occupancy: 20 }), null);
+    const first = waitingListOf();
+    fixture.componentInstance.ionViewWillEnter();
+    const second = waitingListOf();
+    second.flush(offList);
+    first.error(new ProgressEvent('error'));
+    await settle(fixture);
+
+    expect(el(fixture).querySelector('[role="alert"]')).toBeNull();
+    expect(buttonTexts(fixture)).toEqual(['Esperar']);
   });
 
   it('joins the waiting list of a full class and tells the place; "Ok" opens a new schedule', async () => {

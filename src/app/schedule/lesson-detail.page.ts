@@ -13,14 +13,16 @@ import calendarOutlineSvg from 'ionicons-svg/calendar-outline.svg';
 import peopleOutlineSvg from 'ionicons-svg/people-outline.svg';
 import locationOutlineSvg from 'ionicons-svg/location-outline.svg';
 import timeOutlineSvg from 'ionicons-svg/time-outline.svg';
-import { Subscription } from 'rxjs';
+import { Subscription, map } from 'rxjs';
 import { AnalyticsService } from '../common/analytics.service';
 import { AuthService } from '../common/auth.service';
+import { confirmedSend } from '../common/confirmed-send';
 import { isOn } from '../common/logged-user.model';
 import { StorageService } from '../common/storage.service';
 import { StorageKey } from '../common/storage-keys';
 import { Overlays } from '../common/ui/overlays';
 import { ScreenNav } from '../common/screen-nav.service';
+import { showSendFailed, showUnconfirmed } from './booking-alerts';
 import { LESSON_DETAIL_REFUSALS, placeInWaitingList } from './booking-answer';
 import { bookingFlows } from './booking-flows';
 import { LessonRecord, ServiceShowtime } from './lessons.model';
@@ -60,6 +62,8 @@ export class LessonDetailPage implements OnDestroy {
   protected readonly statusWaitingList = isOn(this.storage.load(StorageKey.statusWaitingList));
   /** The member's place in the lesson's waiting list, from 1; 0 when not on it. */
   protected readonly postWaitingList = signal(0);
+  /** The place could not be read: the member may be on the list, so no second join is offered. */
+  protected readonly placeUnread = signal(false);
   protected readonly leaving = signal(false);
 
   protected readonly service = computed(() => {
@@ -83,7 +87,7 @@ export class LessonDetailPage implements OnDestroy {
   protected readonly showWait = computed(() => {
     const lesson = this.lesson();
     if (!lesson || this.service()) return false;
-    return isFull(lesson) && this.statusWaitingList && this.postWaitingList() === 0;
+    return isFull(lesson) && this.statusWaitingList && this.postWaitingList() === 0 && !this.placeUnread();
   });
   protected readonly showPlace = computed(() => !this.service() && this.postWaitingList() !== 0);
 
@@ -133,8 +137,9 @@ export class LessonDetailPage implements OnDestroy {
    * place the member left (or was promoted from) is not shown again.
    * Showtimes carry no lesson record id of their own, so a service has none.
    */
-  private getWaitingList(): void {
+  protected getWaitingList(): void {
     this.postWaitingList.set(0);
+    this.placeUnread.set(false);
     const lesson = this.lesson();
     const generation = ++this.lookup;
     if (!lesson || isService(lesson)) return;
@@ -144,7 +149,10 @@ export class LessonDetailPage implements OnDestroy {
           if (generation !== this.lookup) return;
           this.postWaitingList.set(placeInWaitingList(entries, this.auth.userId));
         },
-        error: (err: unknown) => console.warn('the waiting list could not be read', err),
+        error: (err: unknown) => {
+          console.warn('the waiting list could not be read', err);
+          if (generation === this.lookup) this.placeUnread.set(true);
+        },
       }),
     );
   }
@@ -165,28 +173,40 @@ export class LessonDetailPage implements OnDestroy {
     if (lesson && !isService(lesson)) void this.flows.askWaitingList(lesson);
   }
 
-  /** Leaves the lesson's waiting list; no overlay and no confirmation, and a failure says nothing. */
+  /**
+   * Leaves the lesson's waiting list, with no overlay and no confirmation. An
+   * answer that says nothing is checked against the lesson's list before the
+   * member is told, and a failure is told; the place is then read again.
+   */
   protected deleteWaitingList(): void {
     const lesson = this.lesson();
     const member = this.auth.userId;
     if (!lesson || isService(lesson) || member === null || member === undefined || this.leaving()) return;
     this.leaving.set(true);
+    const left = confirmedSend(this.reserves.deleteWaitingList(lesson.id, member), {
+      confirm: () =>
+        this.lessons.getWaitingList(lesson.id).pipe(map((entries) => placeInWaitingList(entries, member) === 0)),
+    });
     this.requests.add(
-      this.reserves.deleteWaitingList(lesson.id, member).subscribe({
-        next: () => {
-          this.leaving.set(false);
+      left.subscribe((outcome) => {
+        this.leaving.set(false);
+        if (this.destroyed) return;
+        if (outcome.kind === 'done') {
           this.postWaitingList.set(0);
-          if (this.destroyed) return;
           void this.overlays.alert({
             title: { image: 'success', heading: ' ¡Éxito! ' },
             text: 'Saliste exitosamente de la lista de espera',
             buttons: [{ text: 'Ok', handler: () => void this.openNewSchedule() }],
           });
-        },
-        error: (err: unknown) => {
-          this.leaving.set(false);
-          console.warn('the waiting list could not be left', err);
-        },
+          return;
+        }
+        console.warn('the waiting list could not be left', outcome);
+        if (outcome.kind === 'unconfirmed') {
+          void showUnconfirmed(this.overlays, 'No pudimos confirmar tu salida de la lista de espera');
+        } else {
+          void showSendFailed(this.overlays, 'No se pudo salir de la lista de espera');
+        }
+        this.getWaitingList();
       }),
     );
   }
