@@ -10,11 +10,16 @@ import { AuthService } from '../common/auth.service';
 import { StorageService } from '../common/storage.service';
 import { AlertContent, Overlays } from '../common/ui/overlays';
 import { PlatformFakes, createPlatformFakes, providePlatformFakes } from '../platform/testing';
-import { SEAT_NOT_RELEASED, ReserveDetailPage, cancelRefusal, limitHours } from './reserve-detail.page';
+import {
+  CANCEL_NOT_DONE,
+  SEAT_NOT_RELEASED,
+  ReserveDetailPage,
+  cancelRefusal,
+  limitHours,
+} from './reserve-detail.page';
 import { starsFor, toReserveListItem } from './reserve-list-item';
 import { Reserve, ReserveListItem } from './reserves.model';
 import { ReservesService } from './reserves.service';
-import { quietWarnings } from '../../test-console';
 
 const gw = environment.gateway;
 const limitText = (hours: string) =>
@@ -155,6 +160,21 @@ describe('ReserveDetailPage', () => {
   const button = (spec: AlertContent, label: string) =>
     spec.buttons.find((b): b is AlertButton => typeof b !== 'string' && b.text === label)!;
 
+  type Flush = (req: TestRequest) => void;
+  const reservesRead = () =>
+    http.expectOne((r) => r.method === 'GET' && r.url.startsWith(`${gw}/api/user-establishment/1011/reserves`));
+  const listed =
+    (fields: Partial<Reserve>): Flush =>
+    (req) =>
+      req.flush(
+        JSON.stringify([{ id: 7, lessonRecordId: 501, startDate: soon(), score: 0, comment: null, ...fields }]),
+      );
+  const noConnection: Flush = (req) => req.error(new ProgressEvent('error'), { status: 0 });
+  const headings = () => alerts.map((a) => a.title?.heading);
+  const CONNECTION = 'Uy... hubo un problema de conexión. Por favor inténtalo nuevamente';
+  const UNCONFIRMED =
+    'No recibimos la confirmación. Revisa tu conexión y vuelve a consultar antes de intentarlo nuevamente.';
+
   describe('upcoming or past', () => {
     it('shows the cancel button and no rating for a reservation that starts in a minute', async () => {
       const shown = await open(item(soon()));
@@ -223,15 +243,52 @@ describe('ReserveDetailPage', () => {
       http.expectNone(`${gw}/api/lessons/7/rate-lesson`);
     });
 
-    it('keeps the stars empty after a failed rating and lets the member try again', async () => {
+    it('keeps the stars empty after a failed rating, tells it, and lets the member try again', async () => {
       await open(item(past()));
       page.setScore(3);
       rateRequest().flush('{"title":"ERROR"}', { status: 500, statusText: 'Server Error' });
       expect((await render()).stars).toEqual(starsFor(0));
+      expect(alerts).toEqual([
+        {
+          title: { image: 'sad-face', heading: 'No se pudo guardar tu calificación' },
+          text: CONNECTION,
+          buttons: ['OK'],
+        },
+      ]);
 
       page.setScore(3);
-      rateRequest().flush('');
+      rateRequest().flush('{}');
       expect((await render()).stars).toEqual(starsFor(3));
+    });
+
+    it.each<[string, Flush, Flush, number, string | undefined]>([
+      ['an empty success, listed with the score', (r) => r.flush(''), listed({ score: 3 }), 3, undefined],
+      ['a success that is not JSON, listed with it', (r) => r.flush('<html>'), listed({ score: 3 }), 3, undefined],
+      [
+        'an empty success, listed unrated',
+        (r) => r.flush(''),
+        listed({ score: 0 }),
+        0,
+        'No se pudo guardar tu calificación',
+      ],
+      ['no answer, listed unrated', noConnection, listed({ score: null }), 0, 'No se pudo guardar tu calificación'],
+      ['no answer and no list', noConnection, noConnection, 0, 'No pudimos confirmar tu calificación'],
+      [
+        'an empty success, the booking not listed',
+        (r) => r.flush(''),
+        (r) => r.flush('[]'),
+        0,
+        'No pudimos confirmar tu calificación',
+      ],
+    ])('tells a rating after %s from the reservations read', async (_, answer, read, lit, heading) => {
+      await open(item(past()));
+      page.setScore(3);
+      answer(rateRequest());
+      await Promise.resolve();
+      read(reservesRead());
+
+      expect((await render()).stars).toEqual(starsFor(lit));
+      expect(headings()).toEqual(heading ? [heading] : []);
     });
 
     it('sends nothing for a reservation rated before', async () => {
@@ -271,19 +328,54 @@ describe('ReserveDetailPage', () => {
       await vi.waitFor(() => expect(nav.popTo).toHaveBeenCalledWith(1));
     });
 
-    it('keeps the editor open with its text when the comment is not stored', async () => {
+    it.each<[string, Flush, Flush | null, string, string]>([
+      [
+        'no answer, listed without it',
+        noConnection,
+        listed({ comment: null }),
+        'No se pudo guardar tu comentario',
+        CONNECTION,
+      ],
+      [
+        'a refusal',
+        (r) => r.flush('{"title":"ERROR"}', { status: 500, statusText: 'Server Error' }),
+        null,
+        'No se pudo guardar tu comentario',
+        CONNECTION,
+      ],
+      [
+        'an empty success and no list',
+        (r) => r.flush(''),
+        noConnection,
+        'No pudimos confirmar tu comentario',
+        UNCONFIRMED,
+      ],
+    ])(
+      'tells a comment not shown stored after %s, and keeps the editor open with its text',
+      async (_, answer, read, heading, text) => {
+        await open(item(past()));
+        page.showSetComment();
+        page.onCommentInput('Excelente');
+        page.setComment();
+        answer(commentRequest());
+        await Promise.resolve();
+        if (read) read(reservesRead());
+        const shown = await render();
+        expect(alerts).toEqual([{ title: { image: 'sad-face', heading }, text, buttons: ['OK'] }]);
+        expect([shown.editor, shown.editorText, shown.saveDisabled]).toEqual([true, 'Excelente', false]);
+      },
+    );
+
+    it('thanks the member for a comment answered with an empty body once the reservations show it', async () => {
       await open(item(past()));
       page.showSetComment();
       page.onCommentInput('Excelente');
       page.setComment();
-      commentRequest().error(new ProgressEvent('error'), { status: 0 });
-      const shown = await render();
-      expect([alerts.length, shown.editor, shown.editorText, shown.saveDisabled]).toEqual([
-        0,
-        true,
-        'Excelente',
-        false,
-      ]);
+      commentRequest().flush('');
+      await Promise.resolve();
+      listed({ comment: 'Excelente' })(reservesRead());
+      await render();
+      expect(headings()).toEqual(['¡GRACIAS!']);
     });
 
     it('empties the text on "Cancelar", so the editor opens again empty', async () => {
@@ -347,17 +439,18 @@ describe('ReserveDetailPage', () => {
       await vi.waitFor(() => expect(nav.popTo).toHaveBeenCalledWith(1));
     });
 
-    it.each<[string, (req: TestRequest) => void]>([
-      ['a refusal', (req) => req.flush('{"title":"ERROR"}', { status: 500, statusText: 'Server Error' })],
-      ['no answer', (req) => req.error(new ProgressEvent('error'), { status: 0 })],
-    ])('tells the member when the seat release meets %s, while the cancel stays done', async (_, fail) => {
-      (await confirmCancel()).flush('');
+    it.each<[string, (req: TestRequest) => void, boolean]>([
+      ['a refusal', (req) => req.flush('{"title":"ERROR"}', { status: 500, statusText: 'Server Error' }), true],
+      // Only a centre that books by seat keeps seats: elsewhere there is none to be left behind.
+      ['no answer at a centre that keeps no seats', noConnection, false],
+    ])('keeps the cancel done when the seat release meets %s', async (_, fail, note) => {
+      (await confirmCancel()).flush('{"deleted":true}');
       fail(http.expectOne({ method: 'DELETE', url: seatUrl }));
       await Promise.resolve();
 
       expect(alerts).toHaveLength(1);
       expect(alerts[0].title?.heading).toBe('Reserva Eliminada');
-      expect(alerts[0].html).toContain(SEAT_NOT_RELEASED);
+      expect(alerts[0].html?.includes(SEAT_NOT_RELEASED) ?? false).toBe(note);
       expect(events()).toHaveLength(1);
     });
 
@@ -376,12 +469,6 @@ describe('ReserveDetailPage', () => {
         (req) => req.flush('{"msgApp":"OTHER"}', { status: 400, statusText: 'Bad Request' }),
         '',
       ],
-      ['with no answer at all', (req) => req.error(new ProgressEvent('error'), { status: 0 }), ''],
-      [
-        "with a proxy's error page for an answer",
-        (req) => req.flush('<html>502</html>', { status: 502, statusText: 'Bad Gateway' }),
-        '',
-      ],
     ])('shows why a cancel %s was refused and stays', async (_, answer, message) => {
       answer(await confirmCancel());
       await Promise.resolve();
@@ -393,13 +480,89 @@ describe('ReserveDetailPage', () => {
       expect((await render()).delete).toBe('ELIMINAR RESERVA');
     });
 
-    it('shows no alert when a success cannot be read', async () => {
-      const warn = quietWarnings();
-      (await confirmCancel()).flush('<html>ok</html>');
+    it.each<[string, Flush, Flush, string]>([
+      ['no answer, the booking still listed', noConnection, listed({}), 'No se pudo eliminar la reserva'],
+      [
+        "a proxy's error page, the booking still listed",
+        (r) => r.flush('<html>502</html>', { status: 502, statusText: 'Bad Gateway' }),
+        listed({}),
+        'No se pudo eliminar la reserva',
+      ],
+      ['an empty success, the booking still listed', (r) => r.flush(''), listed({}), 'No se pudo eliminar la reserva'],
+      [
+        'a success that is not JSON, and no list',
+        (r) => r.flush('<html>ok</html>'),
+        noConnection,
+        'No pudimos confirmar que tu reserva se eliminó',
+      ],
+      [
+        'no answer, and an empty list',
+        noConnection,
+        (r) => r.flush(''),
+        'No pudimos confirmar que tu reserva se eliminó',
+      ],
+    ])('never tells a cancel done after %s', async (_, answer, read, heading) => {
+      answer(await confirmCancel());
       await Promise.resolve();
+      read(reservesRead());
+      await Promise.resolve();
+
       http.expectNone(seatUrl);
-      expect(alerts).toHaveLength(0);
-      expect(warn).toHaveBeenCalledWith('ReserveDetailPage: the cancel answer could not be read', expect.anything());
+      expect(alerts).toEqual([
+        {
+          title: { image: 'sad-face', heading },
+          text: heading === 'No se pudo eliminar la reserva' ? CANCEL_NOT_DONE : UNCONFIRMED,
+          buttons: ['OK'],
+        },
+      ]);
+      expect(events()).toHaveLength(0);
+      expect((await render()).delete).toBe('ELIMINAR RESERVA');
+    });
+
+    it.each<[string, Flush]>([
+      ['an empty success', (r) => r.flush('')],
+      ['no answer', noConnection],
+    ])('tells a cancel answered with %s done once the booking is gone from the reservations', async (_, answer) => {
+      answer(await confirmCancel());
+      await Promise.resolve();
+      reservesRead().flush(JSON.stringify([{ id: 8, lessonRecordId: 502, startDate: soon() }]));
+      http.expectOne({ method: 'DELETE', url: seatUrl }).flush('{"deleted":1}');
+      await Promise.resolve();
+
+      expect(headings()).toEqual(['Reserva Eliminada']);
+      expect(alerts[0].html).toBeUndefined();
+      expect(events()).toHaveLength(1);
+    });
+
+    describe('at a centre that books by seat', () => {
+      const dayRead = () =>
+        http.expectOne((r) => r.url.startsWith(`${gw}/api/lessons/by-establishment/11/by-user/1011`));
+      const layoutRead = () => http.expectOne((r) => r.url.endsWith('rooms/31/custom-layout'));
+      const layout = (holder: number | null) => ({
+        data: [{ layout: '{"rows":1,"cols":2}' }, { layoutPositionX: 1, layoutPositionY: 0, userId: holder }],
+      });
+
+      beforeEach(() => {
+        const auth = TestBed.inject(AuthService);
+        auth.setSession({ ...auth.userLogged!, statusModeCine: 'Y' });
+      });
+
+      it.each<[string, Flush, boolean]>([
+        ['the seat gone from the layout', (r) => r.flush(layout(5)), true],
+        ["the seat still the member's", (r) => r.flush(layout(1011)), false],
+        ['the layout unreadable', (r) => r.flush(null), false],
+      ])('checks a seat release answered with an empty body against the layout: %s', async (_, read, released) => {
+        (await confirmCancel()).flush('{"deleted":true}');
+        http.expectOne({ method: 'DELETE', url: seatUrl }).flush('');
+        await Promise.resolve();
+        dayRead().flush(JSON.stringify([{ id: 501, roomId: 31 }]));
+        await Promise.resolve();
+        read(layoutRead());
+        await Promise.resolve();
+
+        expect(headings()).toEqual(['Reserva Eliminada']);
+        expect(alerts[0].html === undefined).toBe(released);
+      });
     });
 
     it('sends one cancel however often "Confirmar" is tapped', async () => {
@@ -408,8 +571,8 @@ describe('ReserveDetailPage', () => {
       const confirm = button(alerts[0], 'Confirmar').handler as () => void;
       confirm();
       confirm();
-      http.expectOne(cancelUrl).flush('');
-      http.expectOne(seatUrl).flush('');
+      http.expectOne(cancelUrl).flush('{"deleted":true}');
+      http.expectOne(seatUrl).flush('{"deleted":1}');
     });
   });
 

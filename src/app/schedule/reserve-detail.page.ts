@@ -1,4 +1,3 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, signal } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -10,15 +9,17 @@ import { addIcons } from 'ionicons';
 import { svgIcon } from '../common/ui/icon';
 import starSvg from 'ionicons-svg/star.svg';
 import starOutlineSvg from 'ionicons-svg/star-outline.svg';
-import { Observable, Subscription, catchError, map, of, switchMap } from 'rxjs';
+import { Observable, Subscription, map, of, switchMap, tap } from 'rxjs';
 import { AnalyticsService, analyticsLabel } from '../common/analytics.service';
-import { ApiErrorBody, readApiError } from '../common/api-error';
+import { ApiErrorBody } from '../common/api-error';
 import { AuthService } from '../common/auth.service';
 import { StorageService } from '../common/storage.service';
 import { StorageKey } from '../common/storage-keys';
 import { escapeHtml } from '../common/ui/markup';
 import { Overlays } from '../common/ui/overlays';
+import { showSendFailed, showUnconfirmed } from './booking-alerts';
 import { canRate, hasComment, isUpcoming, paintStars } from './reserve-list-item';
+import { tellRating } from './rating';
 import { ReserveListItem } from './reserves.model';
 import { ReservesService } from './reserves.service';
 import { BackButton } from '../common/ui/back-button';
@@ -56,21 +57,11 @@ export function cancelRefusal(body: ApiErrorBody | null): string {
 export type CancelOutcome =
   | { kind: 'cancelled'; seatReleased: boolean }
   | { kind: 'refused'; message: string }
-  /** An answer that cannot be read: nothing is known, so nothing is claimed. */
-  | { kind: 'unreadable' };
+  /** Neither the answer nor the member's reservations could show whether it was cancelled. */
+  | { kind: 'unconfirmed' };
 
-/**
- * Reads a failed cancel: a JSON refusal gets its message; no answer at all, or
- * an error page in place of the back end's answer, the same alert with an
- * empty message, so a cancel that did not go through is never met with
- * silence. Only a success whose body cannot be read says nothing.
- */
-export function cancelFailure(error: unknown): CancelOutcome {
-  const body = readApiError(error);
-  if (body) return { kind: 'refused', message: cancelRefusal(body) };
-  if (error instanceof HttpErrorResponse) return { kind: 'refused', message: '' };
-  return { kind: 'unreadable' };
-}
+/** A cancel that did not go through without the back end's saying why: the screen's own connection text. */
+export const CANCEL_NOT_DONE = 'Por favor verifica tu conexión e intentalo nuevamente.';
 
 export const SEAT_NOT_RELEASED =
   'No pudimos liberar tu posición en la sala. Si tenías una posición elegida, comunícate con tu centro por favor.';
@@ -142,17 +133,17 @@ export class ReserveDetailPage implements OnDestroy {
       return;
     }
     this.rating.set(true);
+    const generation = this.auth.sessionGeneration;
     this.requests.add(
-      this.reserves.sendRaiting(item.id, { score }).subscribe({
-        next: () => {
+      this.reserves.rateConfirmed(item.id, score).subscribe((outcome) => {
+        this.rating.set(false);
+        if (outcome.kind === 'done') {
           paintStars(item, score);
           this.stars.set(item.stars);
-          this.rating.set(false);
-        },
-        error: (err: unknown) => {
-          console.warn('ReserveDetailPage: the rating was not stored', err);
-          this.rating.set(false);
-        },
+          return;
+        }
+        console.warn('ReserveDetailPage: the rating was not stored', outcome);
+        if (generation === this.auth.sessionGeneration) void tellRating(this.overlays, outcome);
       }),
     );
   }
@@ -176,21 +167,21 @@ export class ReserveDetailPage implements OnDestroy {
     this.savingComment.set(true);
     const generation = this.auth.sessionGeneration;
     this.requests.add(
-      this.reserves.sendComment(item.id, { comment: this.commentText() }).subscribe({
-        next: () => {
-          this.savingComment.set(false);
-          if (generation !== this.auth.sessionGeneration) return;
+      this.reserves.commentConfirmed(item.id, this.commentText()).subscribe((outcome) => {
+        this.savingComment.set(false);
+        if (generation !== this.auth.sessionGeneration) return;
+        if (outcome.kind === 'done') {
           void this.overlays.alert({
             title: { image: 'success', heading: '¡GRACIAS!' },
             text: 'Tu comentario es muy importante para nosotros',
             buttons: [{ text: 'Ok', handler: () => void this.backToList() }],
           });
-        },
+          return;
+        }
         // The editor keeps the text, so the member can simply save again.
-        error: (err: unknown) => {
-          console.warn('ReserveDetailPage: the comment was not stored', err);
-          this.savingComment.set(false);
-        },
+        console.warn('ReserveDetailPage: the comment was not stored', outcome);
+        if (outcome.kind === 'unconfirmed') void showUnconfirmed(this.overlays, 'No pudimos confirmar tu comentario');
+        else void showSendFailed(this.overlays, 'No se pudo guardar tu comentario');
       }),
     );
   }
@@ -237,23 +228,30 @@ export class ReserveDetailPage implements OnDestroy {
     );
   }
 
-  /** The cancel, then the seat release awaited; a failed release leaves the cancel done. */
+  /**
+   * The cancel, then the seat release awaited; a failed release leaves the
+   * cancel done. Answers that say nothing are checked against the member's
+   * reservations (and seat) first.
+   */
   private cancelAndReleaseSeat(item: ReserveListItem): Observable<CancelOutcome> {
-    const lessonRecordId = item.data.lessonRecordId;
-    return this.reserves.deleteReserve(lessonRecordId, item.data.id).pipe(
-      switchMap(() =>
-        this.reserves.deleteReserveCustomPositionRoom(lessonRecordId, this.auth.userId ?? '').pipe(
-          map((): CancelOutcome => ({ kind: 'cancelled', seatReleased: true })),
-          catchError((err: unknown) => {
-            console.warn('ReserveDetailPage: the seat was not released', err);
-            return of<CancelOutcome>({ kind: 'cancelled', seatReleased: false });
-          }),
-        ),
-      ),
-      catchError((err: unknown) => {
-        const outcome = cancelFailure(err);
-        if (outcome.kind === 'unreadable') console.warn('ReserveDetailPage: the cancel answer could not be read', err);
-        return of(outcome);
+    return this.reserves.cancelConfirmed(item.data).pipe(
+      switchMap((cancel): Observable<CancelOutcome> => {
+        switch (cancel.kind) {
+          case 'done':
+            return this.reserves.releaseSeatConfirmed(item.data).pipe(
+              tap((release) => {
+                if (release.kind !== 'done') console.warn('ReserveDetailPage: the seat was not released', release);
+              }),
+              map((release) => ({ kind: 'cancelled', seatReleased: release.kind === 'done' })),
+            );
+          case 'refused':
+            return of({ kind: 'refused', message: cancelRefusal(cancel.body) });
+          case 'notDone':
+            return of({ kind: 'refused', message: CANCEL_NOT_DONE });
+          case 'unconfirmed':
+            console.warn('ReserveDetailPage: the cancel could not be confirmed');
+            return of({ kind: 'unconfirmed' });
+        }
       }),
     );
   }
@@ -271,7 +269,8 @@ export class ReserveDetailPage implements OnDestroy {
       case 'refused':
         await this.overlays.sorry('No se pudo eliminar la reserva', outcome.message);
         return;
-      case 'unreadable':
+      case 'unconfirmed':
+        await showUnconfirmed(this.overlays, 'No pudimos confirmar que tu reserva se eliminó');
         return;
     }
   }

@@ -8,7 +8,7 @@ import dayjs from 'dayjs';
 import { environment } from '../../environments/environment';
 import { AuthService } from '../common/auth.service';
 import { StorageService } from '../common/storage.service';
-import { Overlays } from '../common/ui/overlays';
+import { AlertContent, Overlays } from '../common/ui/overlays';
 import { PlatformFakes, createPlatformFakes, providePlatformFakes } from '../platform/testing';
 import { ReserveDetailPage } from './reserve-detail.page';
 import { Reserve } from './reserves.model';
@@ -56,10 +56,12 @@ describe('ReservesPage', () => {
   let storage: StorageService;
   let nav: { push: ReturnType<typeof vi.fn> };
   let overlaysOpened: number;
+  let alerts: AlertContent[];
 
   beforeEach(() => {
     localStorage.clear();
     overlaysOpened = 0;
+    alerts = [];
     fakes = createPlatformFakes();
     nav = { push: vi.fn(() => Promise.resolve(true)) };
     TestBed.configureTestingModule({
@@ -74,6 +76,7 @@ describe('ReservesPage', () => {
               overlaysOpened++;
               return request;
             },
+            alert: async (spec: AlertContent) => alerts.push(spec),
           },
         },
         { provide: NavStack, useValue: nav },
@@ -209,7 +212,7 @@ describe('ReservesPage', () => {
       // The other row stays usable.
       expect(shown.starButtons.slice(0, 5).some((b) => b.disabled)).toBe(false);
 
-      req.flush('');
+      req.flush('{}');
       shown = await render();
       expect(shown.stars[1]).toEqual([1, 1, 1, 0, 0]);
       shown.starButtons[5].click();
@@ -228,8 +231,26 @@ describe('ReservesPage', () => {
       http.expectOne(rateUrl(3)).flush('{}', { status: 500, statusText: 'Server Error' });
       const shown = await render();
       expect(shown.stars[1]).toEqual([0, 0, 0, 0, 0]);
+      expect(alerts.map((a) => [a.title?.heading, a.text])).toEqual([
+        ['No se pudo guardar tu calificación', 'Uy... hubo un problema de conexión. Por favor inténtalo nuevamente'],
+      ]);
       shown.starButtons[6].click();
+      http.expectOne(rateUrl(3)).flush('{}');
+    });
+
+    it.each<[string, number, number[], string[]]>([
+      ['lights the stars the list shows stored', 2, [1, 1, 0, 0, 0], []],
+      ['tells a rating the list shows missing', 0, [0, 0, 0, 0, 0], ['No se pudo guardar tu calificación']],
+    ])('after an empty answer, %s', async (_, stored, lit, headings) => {
+      await enter();
+      (await showPassed()).starButtons[6].click();
       http.expectOne(rateUrl(3)).flush('');
+      await Promise.resolve();
+      listRequest().flush(JSON.stringify([reserve(3, at(-3), { score: stored })]));
+      const shown = await render();
+
+      expect(shown.stars[1]).toEqual(lit);
+      expect(alerts.map((a) => a.title?.heading)).toEqual(headings);
     });
   });
 

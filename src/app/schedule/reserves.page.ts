@@ -23,6 +23,7 @@ import { StorageService } from '../common/storage.service';
 import { StorageKey } from '../common/storage-keys';
 import { Overlays } from '../common/ui/overlays';
 import { RecordId } from './lessons.model';
+import { tellRating } from './rating';
 import { canRate, paintStars, reserveKind, splitReserves } from './reserve-list-item';
 import { ReserveListItem } from './reserves.model';
 import { ReservesService } from './reserves.service';
@@ -157,18 +158,18 @@ export class ReservesPage implements OnDestroy {
         left.delete(item.id);
         return left;
       });
+    const generation = this.auth.sessionGeneration;
     this.ratings.add(
-      this.reserves.sendRaiting(item.id, { score }).subscribe({
-        next: () => {
+      this.reserves.rateConfirmed(item.id, score).subscribe((outcome) => {
+        done();
+        if (outcome.kind === 'done') {
           paintStars(item, score);
           // The rows read the item's stars: a new list makes them look again.
           this.reservesPassed.update((list) => [...list]);
-          done();
-        },
-        error: (err: unknown) => {
-          console.warn('ReservesPage: the rating was not stored', err);
-          done();
-        },
+          return;
+        }
+        console.warn('ReservesPage: the rating was not stored', outcome);
+        if (generation === this.auth.sessionGeneration) void tellRating(this.overlays, outcome);
       }),
     );
   }

@@ -1,11 +1,16 @@
 import { Injectable, inject } from '@angular/core';
 import dayjs from 'dayjs';
-import { Observable } from 'rxjs';
+import { Observable, map, of, switchMap } from 'rxjs';
 import { AppService } from '../common/app.service';
 import { AuthService, answerOrNothing, json } from '../common/auth.service';
+import { SendOutcome, confirmedSend } from '../common/confirmed-send';
+import { isOn } from '../common/logged-user.model';
 import { MemberScope } from '../common/member-scope';
 import { path, query } from '../common/path';
+import { sameId } from './booking-answer';
 import { RecordId } from './lessons.model';
+import { LessonsService } from './lessons.service';
+import { RoomsLayoutsService } from './room-layout/rooms-layouts.service';
 import {
   AppointmentRequest,
   RecurrentReserveRequest,
@@ -20,6 +25,8 @@ import {
 export class ReservesService {
   private readonly app = inject(AppService);
   private readonly auth = inject(AuthService);
+  private readonly lessons = inject(LessonsService);
+  private readonly layouts = inject(RoomsLayoutsService);
 
   /** The reservation opened in the reservation detail; set by the reservations list before it pushes the detail. */
   reserveDetail: ReserveListItem | null = null;
@@ -104,6 +111,69 @@ export class ReservesService {
     return this.auth
       .put(this.app.gateway + path`/api/lessons/${reserveId}/comment-lesson`, body)
       .pipe(answerOrNothing<unknown>());
+  }
+
+  // ---- sends told only once their answer, or the member's reservations read after it, shows them done
+
+  /** Cancels a booking: done when the answer says so or the booking is no longer among the member's. */
+  cancelConfirmed(reserve: Pick<Reserve, 'id' | 'lessonRecordId'>): Observable<SendOutcome<unknown>> {
+    return confirmedSend(this.deleteReserve(reserve.lessonRecordId, reserve.id), {
+      confirm: () =>
+        this.getReserves().pipe(map((list) => !(Array.isArray(list) && list.some((r) => sameId(r.id, reserve.id))))),
+    });
+  }
+
+  /** Releases the member's seat of a cancelled booking: done when the answer says so or no seat is left. */
+  releaseSeatConfirmed(reserve: Pick<Reserve, 'lessonRecordId' | 'startDate'>): Observable<SendOutcome<unknown>> {
+    const member = this.memberId();
+    return confirmedSend(this.deleteReserveCustomPositionRoom(reserve.lessonRecordId, member), {
+      confirm: () => this.holdsSeat(reserve, member).pipe(map((held) => !held)),
+    });
+  }
+
+  /** Rates a past booking: done when the answer says so or the booking is listed with that score. */
+  rateConfirmed(reserveId: RecordId, score: number): Observable<SendOutcome<unknown>> {
+    return confirmedSend(this.sendRaiting(reserveId, { score }), {
+      confirm: () => this.listed(reserveId).pipe(map((r) => Number(r.score) === score)),
+    });
+  }
+
+  /** Comments a past booking: done when the answer says so or the booking is listed with a comment. */
+  commentConfirmed(reserveId: RecordId, comment: string): Observable<SendOutcome<unknown>> {
+    return confirmedSend(this.sendComment(reserveId, { comment }), {
+      confirm: () => this.listed(reserveId).pipe(map((r) => r.comment !== null && r.comment !== undefined)),
+    });
+  }
+
+  /** The member's booking as their reservations list it; a list without it cannot say anything of it. */
+  private listed(reserveId: RecordId): Observable<Reserve> {
+    return this.getReserves().pipe(
+      map((list) => {
+        const found = Array.isArray(list) ? list.find((r) => sameId(r.id, reserveId)) : undefined;
+        if (!found) throw new Error("the booking is not among the member's reservations");
+        return found;
+      }),
+    );
+  }
+
+  /**
+   * Whether the member still holds a seat for the booked lesson. Only a centre
+   * that books by seat keeps seats; there the lesson's room comes from the day's
+   * lessons and the seat from the room's layout for that lesson.
+   */
+  private holdsSeat(reserve: Pick<Reserve, 'lessonRecordId' | 'startDate'>, member: RecordId): Observable<boolean> {
+    if (!isOn(this.auth.userLogged?.statusModeCine)) return of(false);
+    const day = String(reserve.startDate ?? '').slice(0, 10);
+    return this.lessons.getLessonsByDate(day, this.auth.establishmentId).pipe(
+      switchMap((lessons) => {
+        const lesson = Array.isArray(lessons) ? lessons.find((l) => sameId(l.id, reserve.lessonRecordId)) : undefined;
+        if (!lesson) throw new Error('the booked lesson is not on its day');
+        if (lesson.roomId === null || lesson.roomId === undefined || lesson.roomId === '') return of(false);
+        return this.layouts
+          .memberSeat(lesson.roomId, reserve.lessonRecordId, member)
+          .pipe(map((seat) => seat !== null));
+      }),
+    );
   }
 
   private memberId(): RecordId {

@@ -4,6 +4,7 @@ import { Observable, catchError, map, of } from 'rxjs';
 import { readApiError } from '../../common/api-error';
 import { ApiService } from '../../common/api.service';
 import { path } from '../../common/path';
+import { sameId } from '../booking-answer';
 import { RecordId } from '../lessons.model';
 import {
   LayoutMember,
@@ -72,6 +73,34 @@ export class RoomsLayoutsService {
         return of<LayoutOutcome>({ kind: 'failed' });
       }),
     );
+  }
+
+  /**
+   * The place the member holds for a lesson, read from the layout answer,
+   * whose taken places each name their holder (`userId`); null when the member
+   * holds none. An answer that cannot be read is an error, never "no seat".
+   */
+  memberSeat(
+    roomId: RecordId,
+    lessonRecordId: RecordId,
+    memberId: RecordId,
+  ): Observable<{ x: number; y: number } | null> {
+    return this.api
+      .get<unknown>(path`rooms/${roomId}/custom-layout`, { params: { lesson: String(lessonRecordId) } })
+      .pipe(
+        map((answer) => {
+          const data = isRecord(answer) ? answer['data'] : undefined;
+          if (!Array.isArray(data) || data.length === 0)
+            throw new MalformedLayoutError('the answer has no layout element');
+          for (const place of data.slice(1)) {
+            if (!isRecord(place) || !sameId(place['userId'], memberId)) continue;
+            const x = looseNumber(place['layoutPositionX']);
+            const y = looseNumber(place['layoutPositionY']);
+            if (x !== null && y !== null) return { x, y };
+          }
+          return null;
+        }),
+      );
   }
 
   /** Stores the member's seat for a lesson; a refusal (the seat already taken) reaches the error callback. */

@@ -1,0 +1,16 @@
+import { SendOutcome } from '../common/confirmed-send';
+import { Overlays } from '../common/ui/overlays';
+import { showSendFailed, showUnconfirmed } from './booking-alerts';
+
+/**
+ * Tells a rating that was not shown stored, on the list and the detail alike:
+ * the stars stay empty, so the member may rate again.
+ */
+export function tellRating(
+  overlays: Overlays,
+  outcome: Exclude<SendOutcome<unknown>, { kind: 'done' }>,
+): Promise<unknown> {
+  return outcome.kind === 'unconfirmed'
+    ? showUnconfirmed(overlays, 'No pudimos confirmar tu calificación')
+    : showSendFailed(overlays, 'No se pudo guardar tu calificación');
+}
