@@ -325,10 +325,39 @@ describe('NotificationsPage', () => {
       state.setState({ notifications: { unreadCount: 3 } });
 
       page.toggleGroup(0);
-      http.expectOne(markUrl(30)).flush('x', { status: 500, statusText: 'ERR' });
+      http.expectOne(markUrl(30)).flush('{"title":"ERR"}', { status: 500, statusText: 'ERR' });
 
       expect(state.currentState.notifications.unreadCount).toBe(3);
       expect((await render()).unread).toBe(2);
+    });
+
+    const readAgain = (list: NotificationItem[]) => (req: TestRequest) => answer(req, list);
+    it.each<[string, (req: TestRequest) => void, ((req: TestRequest) => void) | null, number]>([
+      ['an empty success, the page showing it read', (r) => r.flush(''), readAgain(items(30, 10, [28])), 2],
+      ['an empty success, the page showing it unread', (r) => r.flush(''), readAgain(items(30, 10, [30, 28])), 3],
+      ['a success that is not JSON, the page showing it read', (r) => r.flush('OK'), readAgain(items(30, 10, [28])), 2],
+      [
+        'an error page, the page failing too',
+        (r) => r.flush('x', { status: 502, statusText: 'ERR' }),
+        (r) => r.error(new ProgressEvent('error')),
+        3,
+      ],
+      [
+        'no answer, the row gone from its page',
+        (r) => r.error(new ProgressEvent('error')),
+        readAgain(items(20, 10)),
+        3,
+      ],
+    ])('after %s, shows the row read only when the back end holds it read', async (_, mark, read, count) => {
+      enter();
+      state.setState({ notifications: { unreadCount: 3 } });
+
+      page.toggleGroup(0);
+      mark(http.expectOne(markUrl(30)));
+      if (read) read(pageRequest(1, 'null'));
+
+      expect(state.currentState.notifications.unreadCount).toBe(count);
+      expect((await render()).unread).toBe(count === 2 ? 1 : 2);
     });
   });
 

@@ -27,7 +27,7 @@ import { isOn } from '../common/logged-user.model';
 import { StorageService } from '../common/storage.service';
 import { StorageKey } from '../common/storage-keys';
 import { NotificationItem, NotificationRow } from './notifications.model';
-import { NotificationsService } from './notifications.service';
+import { NOTIFICATIONS_PAGE_SIZE, NotificationsService } from './notifications.service';
 import { timeAgo, useSpanishRelativeTimes } from './relative-time';
 
 // Ionic's core elements: their Angular wrappers bring the forms module and the router along.
@@ -144,18 +144,19 @@ export class NotificationsPage implements OnDestroy {
     if (this.markingRead.has(id)) return;
     this.markingRead.add(id);
     const session = this.auth.sessionGeneration;
+    // The page the row came on, read again when the answer says nothing of what was done.
+    const page = Math.floor(index / NOTIFICATIONS_PAGE_SIZE) + 1;
     this.notifications
-      .updateNotificationStatus(id)
-      .subscribe({
-        next: () => {
-          // A logout since the tap leaves the signed-out badges at what the logout set.
-          if (session !== this.auth.sessionGeneration) return;
-          this.notifications.decrementUnreadCounter();
-          this.listNotifications.update((list) =>
-            list.map((n) => (n.notificationUserId === id ? { ...n, statusNtUser: '1' } : n)),
-          );
-        },
-        error: (err: unknown) => console.warn('mark read failed', err),
+      .markReadConfirmed(id, page, this.searchWord())
+      .subscribe((outcome) => {
+        // A logout since the tap leaves the signed-out badges at what the logout set.
+        if (session !== this.auth.sessionGeneration) return;
+        // Not shown read unless it is: the row stays unread and the count as it was.
+        if (outcome.kind !== 'done') return console.warn('mark read failed', outcome);
+        this.notifications.decrementUnreadCounter();
+        this.listNotifications.update((list) =>
+          list.map((n) => (n.notificationUserId === id ? { ...n, statusNtUser: '1' } : n)),
+        );
       })
       .add(() => this.markingRead.delete(id));
   }

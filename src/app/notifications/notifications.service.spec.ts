@@ -144,11 +144,28 @@ describe('NotificationsService', () => {
       expect(count()).toBe(0);
     });
 
-    it('marks a notification read by its encoded id, whatever the answer body', () => {
-      let done = false;
-      service.updateNotificationStatus('12/3').subscribe(() => (done = true));
-      http.expectOne(gw + '/api/notifications/update-status/12%2F3').flush('OK');
-      expect(done).toBe(true);
+    it.each([
+      ['a JSON body', '{"statusNtUser":"1"}', 'done'],
+      ['an empty body', '', 'done'],
+      ['a body that cannot be read', 'OK', 'error'],
+    ])('marks a notification read by its encoded id: a success with %s is %s', (_, body, told) => {
+      const seen: string[] = [];
+      service
+        .updateNotificationStatus('12/3')
+        .subscribe({ next: () => seen.push('done'), error: () => seen.push('error') });
+      http.expectOne(gw + '/api/notifications/update-status/12%2F3').flush(body);
+      expect(seen).toEqual([told]);
+    });
+
+    it('confirms a mark-read that says nothing on the page the notification was listed on, with its search', () => {
+      const told: unknown[] = [];
+      service.markReadConfirmed(25, 2, 'clase').subscribe((o) => told.push(o));
+      http.expectOne(gw + '/api/notifications/update-status/25').flush('');
+      const read = http.expectOne((r) => r.url.startsWith(gw + '/api/notifications/by-user/1011?'));
+      const params = new URL(read.request.url).searchParams;
+      expect([params.get('page'), params.get('string')]).toEqual(['2', 'clase']);
+      read.flush(JSON.stringify([{ notificationUserId: 25, statusNtUser: '1' }]));
+      expect(told).toEqual([{ kind: 'done', answer: null }]);
     });
   });
 });

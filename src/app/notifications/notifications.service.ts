@@ -3,7 +3,8 @@ import { Observable, defer, map, tap } from 'rxjs';
 import { AppService } from '../common/app.service';
 import { AppStateService } from '../common/app-state.service';
 import { NonJsonAnswerError } from '../common/api-error';
-import { AuthService, json } from '../common/auth.service';
+import { AuthService, answerOrNothing, json } from '../common/auth.service';
+import { SendOutcome, confirmedSend } from '../common/confirmed-send';
 import { path, query } from '../common/path';
 import { MESSAGING } from '../platform/messaging.port';
 import { NotificationItem, UnreadAnswer } from './notifications.model';
@@ -24,7 +25,8 @@ export function readCount(value: unknown): number {
 /** The count an unread answer gives, or null when its `unread` is no number (the count then stays as it was). */
 export function unreadOf(answer: unknown): number | null {
   const unread: unknown = answer !== null && typeof answer === 'object' ? (answer as UnreadAnswer).unread : undefined;
-  const n = typeof unread === 'number' ? unread : typeof unread === 'string' && unread.trim() !== '' ? Number(unread) : NaN;
+  const n =
+    typeof unread === 'number' ? unread : typeof unread === 'string' && unread.trim() !== '' ? Number(unread) : NaN;
   return Number.isFinite(n) ? readCount(n) : null;
 }
 
@@ -69,11 +71,36 @@ export class NotificationsService {
     });
   }
 
-  /** Marks one notification read; only success counts, the answer is not read. */
-  updateNotificationStatus(notificationUserId: number | string): Observable<void> {
+  /**
+   * Marks one notification read; only success counts, though a success whose
+   * body is there but cannot be read goes to the error path, as an answer that
+   * says nothing of what was done.
+   */
+  updateNotificationStatus(notificationUserId: number | string): Observable<unknown> {
     return this.auth
       .get(this.app.gateway + path`/api/notifications/update-status/${notificationUserId}`)
-      .pipe(map(() => undefined));
+      .pipe(answerOrNothing<unknown>());
+  }
+
+  /**
+   * Marks a notification read, told done only when the answer says so or the
+   * page it was listed on (`page` of `searchText`) shows it read.
+   */
+  markReadConfirmed(
+    notificationUserId: number | string,
+    page: number,
+    searchText: string | null,
+  ): Observable<SendOutcome<unknown>> {
+    return confirmedSend(this.updateNotificationStatus(notificationUserId), {
+      confirm: () =>
+        this.getNotifications(page, searchText).pipe(
+          map((list) => {
+            const found = list.find((n) => String(n.notificationUserId) === String(notificationUserId));
+            if (!found) throw new Error('the notification is no longer on its page');
+            return String(found.statusNtUser) === '1';
+          }),
+        ),
+    });
   }
 
   setUnreadCounter(count: unknown): void {
