@@ -76,6 +76,7 @@ describe('ModeCinePage', () => {
     localStorage.setItem('id_token', JSON.stringify('tok'));
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     fakes = createPlatformFakes();
     alerts = [];
     loadings = 0;
@@ -141,6 +142,15 @@ describe('ModeCinePage', () => {
   }
 
   const reservar = () => tap(el().querySelector<HTMLButtonElement>('button.next'));
+  const reservesRead = (): TestRequest =>
+    http.expectOne((r) => r.url.startsWith(`${environment.gateway}/api/user-establishment/7013/reserves`));
+  const booked = (lessonRecordId = 555) => JSON.stringify([{ id: 90, lessonRecordId, startDate: '', type: '0' }]);
+  /** The layout with seat 7 (x 1, y 1) held by `holder`. */
+  const seatHeldBy = (holder: number) => {
+    const answer = structuredClone(layoutAnswer) as { data: object[] };
+    answer.data.push({ layoutPositionX: 1, layoutPositionY: 1, userId: holder });
+    return answer;
+  };
   const headings = () => alerts.map((a) => a.title?.heading);
 
   it('shows the lesson room with the capacity of the lesson, not a fixed one', async () => {
@@ -224,6 +234,9 @@ describe('ModeCinePage', () => {
     await settle();
     seatRequests()[0].flush({ title: 'ROOM.POSITION_TAKEN' }, { status: 409, statusText: 'Conflict' });
     await settle();
+    // Whose seat it is: another member's.
+    layoutRequest().flush(seatHeldBy(9999));
+    await settle();
 
     expect(headings()).toEqual([SEAT_MESSAGES.taken.heading]);
     const reloaded = structuredClone(layoutAnswer);
@@ -257,6 +270,8 @@ describe('ModeCinePage', () => {
     await settle();
     seatRequests()[0].error(new ProgressEvent('error'));
     await settle();
+    layoutRequest().flush(layoutAnswer);
+    await settle();
 
     expect(headings()).toEqual([SEAT_MESSAGES.failed.heading]);
     await reservar();
@@ -279,12 +294,13 @@ describe('ModeCinePage', () => {
 
     expect(alerts).toEqual([
       expect.objectContaining({
-        title: { image: 'sad-face', heading: 'No se pudo realizar la reserva' },
+        title: { image: 'sad-face', heading: 'Tu clase quedó reservada' },
         text: SEAT_MESSAGES.refused.text,
         buttons: ['OK'],
       }),
     ]);
-    // No way back to the layout, no seat asked for again: the next "RESERVAR" books anew and is told its answer.
+    // No way back to the layout, no seat asked for again on its own: the next "RESERVAR" books anew,
+    // finds the booking held, and asks for the seat once more.
     http.expectNone((r) => r.url === `${base}rooms/31/custom-layout`);
     await reservar();
     expect(seatRequests()).toEqual([]);
@@ -293,7 +309,28 @@ describe('ModeCinePage', () => {
       statusText: 'Bad Request',
     });
     await settle();
-    expect(alerts[1].html).toBe('<p>El cliente ya cuenta con una reserva</p>');
+    reservesRead().flush(booked());
+    await settle();
+    seatRequests()[0].flush(body, { status, statusText: 'Refused' });
+    await settle();
+    expect(headings()).toEqual(['Tu clase quedó reservada', 'Tu clase quedó reservada']);
+    expect(fakes.analytics.calls.filter((c) => c.kind === 'event')).toHaveLength(1);
+  });
+
+  it('tells "El cliente ya cuenta con una reserva" when the reservations hold no booking of the lesson', async () => {
+    await open();
+    await tap(seat('Posición 7, libre'));
+    await reservar();
+    http.expectOne(bookingUrl).flush(JSON.stringify({ title: 'RESERVES.ERROR_RESERVES' }), {
+      status: 400,
+      statusText: 'Bad Request',
+    });
+    await settle();
+    reservesRead().flush(booked(556));
+    await settle();
+
+    expect(alerts[0].html).toBe('<p>El cliente ya cuenta con una reserva</p>');
+    expect(seatRequests()).toEqual([]);
   });
 
   it.each([
@@ -354,6 +391,93 @@ describe('ModeCinePage', () => {
     expect(navigateTo).toHaveBeenCalledWith('MARKET');
   });
 
+  it('goes on to store the seat of a booking made with its answer lost', async () => {
+    await open();
+    await tap(seat('Posición 7, libre'));
+    await reservar();
+    http.expectOne(bookingUrl).error(new ProgressEvent('error'));
+    await settle();
+    reservesRead().flush(booked());
+    await settle();
+    seatRequests()[0].flush({ data: {} });
+    await settle();
+
+    expect(headings()).toEqual(['¡HURRA!']);
+    expect(fakes.analytics.calls.filter((c) => c.kind === 'event')).toHaveLength(1);
+  });
+
+  it('reads the reservations before booking again when they could not be read after a lost answer', async () => {
+    await open();
+    await tap(seat('Posición 7, libre'));
+    await reservar();
+    http.expectOne(bookingUrl).error(new ProgressEvent('error'));
+    await settle();
+    reservesRead().error(new ProgressEvent('error'));
+    await settle();
+    expect(alerts[0]).toMatchObject({
+      title: { heading: 'No pudimos confirmar tu reserva' },
+      text: 'No recibimos la confirmación. Revisa tu conexión y vuelve a consultar antes de intentarlo nuevamente.',
+    });
+    layoutRequest().flush(layoutAnswer);
+    await settle();
+
+    await tap(seat('Posición 7, libre'));
+    await reservar();
+    http.expectNone(bookingUrl);
+    reservesRead().flush(booked());
+    await settle();
+    seatRequests()[0].flush({});
+    await settle();
+
+    expect(headings().at(-1)).toBe('¡HURRA!');
+  });
+
+  it.each<[string, (req: TestRequest) => void, (req: TestRequest) => void, string]>([
+    ['an empty success, the member holding it', (r) => r.flush(null), (r) => r.flush(seatHeldBy(7013)), '¡HURRA!'],
+    [
+      'no answer, the member holding it',
+      (r) => r.error(new ProgressEvent('error')),
+      (r) => r.flush(seatHeldBy(7013)),
+      '¡HURRA!',
+    ],
+    [
+      '"taken", the member holding it',
+      (r) => r.flush({ title: 'ROOM.POSITION_TAKEN' }, { status: 409, statusText: 'Conflict' }),
+      (r) => r.flush(seatHeldBy(7013)),
+      '¡HURRA!',
+    ],
+    [
+      'an empty success, the seat free',
+      (r) => r.flush(null),
+      (r) => r.flush(layoutAnswer),
+      SEAT_MESSAGES.failed.heading,
+    ],
+    [
+      'an empty success, the layout unreadable',
+      (r) => r.flush(null),
+      (r) => r.flush(null),
+      SEAT_MESSAGES.unconfirmed.heading,
+    ],
+  ])('tells a seat answered with %s from the layout', async (_, answer, read, heading) => {
+    await open();
+    await tap(seat('Posición 7, libre'));
+    await reservar();
+    http.expectOne(bookingUrl).flush('{}');
+    await settle();
+    answer(seatRequests()[0]);
+    await settle();
+    read(layoutRequest());
+    await settle();
+
+    expect(headings()).toEqual([heading]);
+    if (heading !== '¡HURRA!') {
+      // The booking stands: "RESERVAR" asks for the seat alone.
+      await reservar();
+      http.expectNone(bookingUrl);
+      expect(seatRequests()).toHaveLength(1);
+    }
+  });
+
   it('sends one booking for a double tap', async () => {
     await open();
     await tap(seat('Posición 7, libre'));
@@ -379,6 +503,9 @@ describe('ModeCinePage', () => {
       await tap(seat('Posición 7, libre'));
       await reservar();
       answer(http.expectOne(bookingUrl));
+      await settle();
+      // The member's reservations hold no booking of the lesson.
+      reservesRead().flush('[]');
       await settle();
 
       expect(alerts).toEqual([

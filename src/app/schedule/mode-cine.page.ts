@@ -14,7 +14,8 @@ import { AuthService } from '../common/auth.service';
 import { NavigationService } from '../common/navigation.service';
 import { Overlays } from '../common/ui/overlays';
 import { ScreenNav } from '../common/screen-nav.service';
-import { BOOKED_TEXT, showBooked, showRefusal, showWaitingListPlace } from './booking-alerts';
+import { confirmedSend } from '../common/confirmed-send';
+import { BOOKED_TEXT, showBooked, showRefusal, showUnconfirmed, showWaitingListPlace } from './booking-alerts';
 import { BookingAnswer, bookingAnswer } from './booking-answer';
 import { RecordId } from './lessons.model';
 import { ReservesService } from './reserves.service';
@@ -41,13 +42,17 @@ export interface SeatLesson {
 
 /**
  * Why the seat was not stored after the booking went through: taken meanwhile
- * (another seat is chosen), no readable answer (the seat is asked again), or
- * refused for any other reason (told once; asking again would only repeat it).
+ * (another seat is chosen), no readable answer (the seat is asked again),
+ * refused for any other reason (told once; asking again would only repeat it),
+ * or neither the answer nor the layout could show it stored.
  */
-export type SeatFailure = 'taken' | 'failed' | 'refused';
+export type SeatFailure = 'taken' | 'failed' | 'refused' | 'unconfirmed';
+
+/** A booking whose answer said nothing, and whose reservations could not be read either. */
+type Unconfirmed = { kind: 'unconfirmed' };
 
 type Outcome =
-  | { booking: Exclude<BookingAnswer, { kind: 'booked' }> }
+  | { booking: Exclude<BookingAnswer, { kind: 'booked' }> | Unconfirmed }
   | { booking: { kind: 'booked' }; seat: 'stored' | SeatFailure };
 
 export const SEAT_MESSAGES: Record<SeatFailure, { heading: string; text: string }> = {
@@ -60,10 +65,17 @@ export const SEAT_MESSAGES: Record<SeatFailure, { heading: string; text: string 
     text: 'Tu reserva está hecha. Presiona RESERVAR para intentar guardar tu posición nuevamente.',
   },
   refused: {
-    heading: 'No se pudo realizar la reserva',
-    text: 'Tu clase quedó reservada, pero no se pudo guardar tu posición. Contáctate con tu centro para elegirla.',
+    heading: 'Tu clase quedó reservada',
+    text: 'Pero no se pudo guardar tu posición. Contáctate con tu centro para elegirla.',
+  },
+  unconfirmed: {
+    heading: 'No pudimos confirmar tu posición',
+    text: 'Tu reserva está hecha. Presiona RESERVAR para confirmar tu posición.',
   },
 };
+
+/** The refusal of a booking the member already holds: at this screen, the seat of that booking is still to be stored. */
+const ALREADY_BOOKED = 'RESERVES.ERROR_RESERVES';
 
 /** The answers of the seat request that mean another member holds that seat now. */
 const SEAT_TAKEN_STATUS = 409;
@@ -114,6 +126,8 @@ export class ModeCinePage implements OnInit, OnDestroy {
   protected readonly positionSelect = signal<RoomLayoutPosition | null>(null);
   /** The lesson is booked but its seat is not stored yet: "RESERVAR" then stores the seat alone. */
   protected readonly bookingHeld = signal(false);
+  /** A booking's answer said nothing and the reservations could not be read: the next "RESERVAR" reads them first. */
+  private bookingUnknown = false;
   protected readonly messages = LAYOUT_MESSAGES;
 
   private busy = false;
@@ -180,26 +194,88 @@ export class ModeCinePage implements OnInit, OnDestroy {
 
   /** The booking (unless already held), then the seat, awaited: the outcome tells both. */
   private bookAndStoreSeat(position: RoomLayoutPosition): Observable<Outcome> {
-    const booking: Observable<BookingAnswer> = this.bookingHeld()
-      ? of({ kind: 'booked' })
-      : this.reserves.createReserve(this.stateLesson.id).pipe(
-          bookingAnswer(() => this.auth.userId),
-          tap((answer) => {
-            if (answer.kind !== 'booked') return;
-            this.bookingHeld.set(true);
-            this.recordBooking();
-          }),
-        );
-    return booking.pipe(
+    return this.booking().pipe(
       switchMap((answer): Observable<Outcome> => {
         if (answer.kind !== 'booked') return of({ booking: answer });
-        return this.layouts.createRoomLayoutPosition(this.seatRequest(position)).pipe(
-          map((): Outcome => ({ booking: answer, seat: 'stored' })),
-          catchError((err: unknown) => {
-            console.error('ModeCinePage: the seat was not stored', err);
-            return of<Outcome>({ booking: answer, seat: seatFailure(err) });
-          }),
-        );
+        return this.storeSeat(position).pipe(map((seat): Outcome => ({ booking: answer, seat })));
+      }),
+    );
+  }
+
+  /**
+   * The member's booking of the lesson: held already, or made now. An answer
+   * that says nothing, or the refusal of a booking already held, is checked
+   * against the member's reservations, so a booking made with its answer lost
+   * goes on to its seat instead of being refused.
+   */
+  private booking(): Observable<BookingAnswer | Unconfirmed> {
+    if (this.bookingHeld()) return of<BookingAnswer>({ kind: 'booked' });
+    const lessonId = this.stateLesson.id;
+    const held = (otherwise: BookingAnswer | null): Observable<BookingAnswer | Unconfirmed | null> =>
+      this.reserves.holdsBooking(lessonId).pipe(
+        map((booked) => (booked ? { kind: 'booked' as const } : otherwise)),
+        catchError((err: unknown) => {
+          console.warn('ModeCinePage: the reservations could not be read', err);
+          return of<Unconfirmed>({ kind: 'unconfirmed' });
+        }),
+      );
+    const make = (): Observable<BookingAnswer | Unconfirmed> =>
+      this.reserves.createReserve(lessonId).pipe(
+        bookingAnswer(() => this.auth.userId),
+        switchMap((answer) => {
+          // A booking held before was recorded when it was made.
+          if (answer.kind === 'refused' && answer.code === ALREADY_BOOKED) {
+            return held(answer).pipe(map((checked) => checked ?? answer));
+          }
+          const made = answer.kind === 'noAnswer' ? held(answer).pipe(map((checked) => checked ?? answer)) : of(answer);
+          return made.pipe(tap((checked) => checked.kind === 'booked' && this.recordBooking()));
+        }),
+      );
+    const booking = this.bookingUnknown
+      ? held(null).pipe(
+          switchMap((checked) =>
+            checked === null ? make() : of(checked).pipe(tap((c) => c.kind === 'booked' && this.recordBooking())),
+          ),
+        )
+      : make();
+    return booking.pipe(
+      tap((answer) => {
+        this.bookingUnknown = answer.kind === 'unconfirmed';
+        if (answer.kind === 'booked') this.bookingHeld.set(true);
+      }),
+    );
+  }
+
+  /**
+   * Stores the chosen seat. An answer that says nothing, or "taken" for the
+   * member's own seat (stored before, its answer lost), is checked against the
+   * layout: a seat the member holds there counts as stored.
+   */
+  private storeSeat(position: RoomLayoutPosition): Observable<'stored' | SeatFailure> {
+    const request = this.seatRequest(position);
+    const mine = () =>
+      this.layouts
+        .memberSeat(request.roomLayoutId, request.lessonRecordId, request.userId)
+        .pipe(map((seat) => seat !== null && seat.x === position.x && seat.y === position.y));
+    return confirmedSend(this.layouts.createRoomLayoutPosition(request), { confirm: mine }).pipe(
+      switchMap((outcome): Observable<'stored' | SeatFailure> => {
+        switch (outcome.kind) {
+          case 'done':
+            return of('stored');
+          case 'notDone':
+            return of('failed');
+          case 'unconfirmed':
+            return of('unconfirmed');
+          case 'refused': {
+            console.warn('ModeCinePage: the seat was not stored', outcome.error);
+            const failure = seatFailure(outcome.error);
+            if (failure !== 'taken') return of(failure);
+            return mine().pipe(
+              map((own): 'stored' | SeatFailure => (own ? 'stored' : 'taken')),
+              catchError(() => of<SeatFailure>('taken')),
+            );
+          }
+        }
       }),
     );
   }
@@ -259,8 +335,12 @@ export class ModeCinePage implements OnInit, OnDestroy {
         await showRefusal(this.overlays, booking, () => this.navigation.navigateTo('MARKET'));
         return;
       case 'noAnswer':
-        // The booking may have been made: the layout is read again, with the seats as they stand now.
+        // The reservations show no booking: the layout is read again, with the seats as they stand now.
         await showRefusal(this.overlays, booking);
+        this.loadLayout();
+        return;
+      case 'unconfirmed':
+        await showUnconfirmed(this.overlays, 'No pudimos confirmar tu reserva');
         this.loadLayout();
         return;
     }

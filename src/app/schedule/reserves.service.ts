@@ -145,6 +145,16 @@ export class ReservesService {
     });
   }
 
+  /** Whether the member's reservations hold a booking of the dated lesson. */
+  holdsBooking(lessonRecordId: RecordId): Observable<boolean> {
+    return this.getReserves().pipe(
+      map((list) => {
+        if (!Array.isArray(list)) throw new Error('the reservations are not a list');
+        return list.some((r) => sameId(r.lessonRecordId, lessonRecordId));
+      }),
+    );
+  }
+
   /** The member's booking as their reservations list it; a list without it cannot say anything of it. */
   private listed(reserveId: RecordId): Observable<Reserve> {
     return this.getReserves().pipe(
