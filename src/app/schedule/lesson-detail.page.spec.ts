@@ -244,6 +244,7 @@ describe('LessonDetailPage', () => {
     ],
     ['no answer and no list', noConnection, noConnection, UNCONFIRMED],
     ['an empty success and no list', (r) => r.flush(''), noConnection, UNCONFIRMED],
+    ['an empty success and a list that is no list', (r) => r.flush(''), (r) => r.flush('{}'), UNCONFIRMED],
     ['a refusal of the back end', (r) => r.flush('{}', { status: 500, statusText: 'Error' }), null, NOT_LEFT],
   ])('leaving the waiting list after %s is told from the list: "%s"', async (_, answer, read, heading) => {
     const warn = quietWarnings();

@@ -185,7 +185,13 @@ export class LessonDetailPage implements OnDestroy {
     this.leaving.set(true);
     const left = confirmedSend(this.reserves.deleteWaitingList(lesson.id, member), {
       confirm: () =>
-        this.lessons.getWaitingList(lesson.id).pipe(map((entries) => placeInWaitingList(entries, member) === 0)),
+        this.lessons.getWaitingList(lesson.id).pipe(
+          map((entries) => {
+            // A list that cannot be read says nothing of the member's place, least of all that it is gone.
+            if (!Array.isArray(entries)) throw new Error('the waiting list is not a list');
+            return placeInWaitingList(entries, member) === 0;
+          }),
+        ),
     });
     this.requests.add(
       left.subscribe((outcome) => {

@@ -501,6 +501,12 @@ describe('ReserveDetailPage', () => {
         (r) => r.flush(''),
         'No pudimos confirmar que tu reserva se eliminó',
       ],
+      [
+        'an empty success, and reservations that are no list',
+        (r) => r.flush(''),
+        (r) => r.flush('{}'),
+        'No pudimos confirmar que tu reserva se eliminó',
+      ],
     ])('never tells a cancel done after %s', async (_, answer, read, heading) => {
       answer(await confirmCancel());
       await Promise.resolve();

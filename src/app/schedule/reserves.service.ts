@@ -118,8 +118,7 @@ export class ReservesService {
   /** Cancels a booking: done when the answer says so or the booking is no longer among the member's. */
   cancelConfirmed(reserve: Pick<Reserve, 'id' | 'lessonRecordId'>): Observable<SendOutcome<unknown>> {
     return confirmedSend(this.deleteReserve(reserve.lessonRecordId, reserve.id), {
-      confirm: () =>
-        this.getReserves().pipe(map((list) => !(Array.isArray(list) && list.some((r) => sameId(r.id, reserve.id))))),
+      confirm: () => this.holds((r) => sameId(r.id, reserve.id)).pipe(map((held) => !held)),
     });
   }
 
@@ -147,10 +146,15 @@ export class ReservesService {
 
   /** Whether the member's reservations hold a booking of the dated lesson. */
   holdsBooking(lessonRecordId: RecordId): Observable<boolean> {
+    return this.holds((r) => sameId(r.lessonRecordId, lessonRecordId));
+  }
+
+  /** Whether any of the member's reservations is such; an answer that is no list cannot say, and errors. */
+  private holds(such: (reserve: Reserve) => boolean): Observable<boolean> {
     return this.getReserves().pipe(
       map((list) => {
         if (!Array.isArray(list)) throw new Error('the reservations are not a list');
-        return list.some((r) => sameId(r.lessonRecordId, lessonRecordId));
+        return list.some(such);
       }),
     );
   }
