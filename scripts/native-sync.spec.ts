@@ -8,6 +8,18 @@ const plugin = (version: string, capacitor = '>=7.0.0') => ({
   peerDependencies: { '@capacitor/core': capacitor },
 });
 
+const privateDomains = ['root', 'file', 'database', 'sharedpref', 'external'];
+
+/** Data extraction rules whose sections each leave out the given domains. */
+function extractionRules(sections: string[], domains = privateDomains): string {
+  const excludes = domains.map((d) => `        <exclude domain="${d}" />`).join('\n');
+  return [
+    '<data-extraction-rules>',
+    ...sections.map((s) => `    <${s}>\n${excludes}\n    </${s}>`),
+    '</data-extraction-rules>',
+  ].join('\n');
+}
+
 const analyticsPodspec = [
   "  s.name = 'CapacitorFirebaseAnalytics'",
   "  s.dependency 'Capacitor'",
@@ -72,6 +84,16 @@ function inStep(): NativeSnapshot {
       ].join('\n'),
       appBuild: 'android {\n    defaultConfig {\n        applicationId "com.example.socios"\n    }\n}',
       strings: '<resources>\n    <string name="app_name">Socios Demo</string>\n</resources>',
+      manifest: [
+        '<manifest xmlns:android="http://schemas.android.com/apk/res/android">',
+        '    <application',
+        '        android:allowBackup="false"',
+        '        android:dataExtractionRules="@xml/data_extraction_rules"',
+        '        android:label="@string/app_name">',
+        '    </application>',
+        '</manifest>',
+      ].join('\n'),
+      xml: { data_extraction_rules: extractionRules(['cloud-backup', 'device-transfer']), file_paths: '<paths />' },
     },
     ios: {
       podfile: [
@@ -279,6 +301,49 @@ describe('findProblems', () => {
       'the name under the icon',
       (s) => void (s.config.appName = 'Gimnasio'),
       'CFBundleDisplayName of ios/App/App/Info.plist has Socios Demo where capacitor.config.ts has Gimnasio',
+    ],
+    [
+      'backups left on for Android 11 and older',
+      (s) => void (s.android.manifest = s.android.manifest.replace('allowBackup="false"', 'allowBackup="true"')),
+      'android:allowBackup of android/app/src/main/AndroidManifest.xml must be "false"',
+    ],
+    [
+      'backups left on by leaving the attribute out',
+      (s) => void (s.android.manifest = drop(s.android.manifest, 'allowBackup')),
+      'android:allowBackup of android/app/src/main/AndroidManifest.xml must be "false"',
+    ],
+    [
+      'no data extraction rules for Android 12 and later',
+      (s) => void (s.android.manifest = drop(s.android.manifest, 'dataExtractionRules')),
+      'names no data extraction rules',
+    ],
+    [
+      'rules named in the manifest but missing from res/xml',
+      (s) => void delete s.android.xml['data_extraction_rules'],
+      'names no data extraction rules',
+    ],
+    [
+      'a phone-to-phone transfer that still copies the web view',
+      (s) => void (s.android.xml['data_extraction_rules'] = extractionRules(['cloud-backup'])),
+      'the device-transfer of res/xml/data_extraction_rules.xml keeps root, file, database, sharedpref, external',
+    ],
+    [
+      'a cloud backup that leaves out only the shared preferences',
+      (s) =>
+        void (s.android.xml['data_extraction_rules'] = [
+          extractionRules(['cloud-backup'], ['sharedpref']),
+          extractionRules(['device-transfer']),
+        ].join('\n')),
+      'the cloud-backup of res/xml/data_extraction_rules.xml keeps root, file, database, external',
+    ],
+    [
+      'an exclusion that is only a comment',
+      (s) =>
+        void (s.android.xml['data_extraction_rules'] = s.android.xml['data_extraction_rules'].replace(
+          '<exclude domain="root" />',
+          '<!-- <exclude domain="root" /> -->',
+        )),
+      'the cloud-backup of res/xml/data_extraction_rules.xml keeps root',
     ],
   ])('names the native setting that kept an old value: %s', (_case, change, expected) => {
     const s = inStep();

@@ -32,6 +32,10 @@ export interface NativeSnapshot {
     appBuild: string;
     /** android/app/src/main/res/values/strings.xml */
     strings: string;
+    /** android/app/src/main/AndroidManifest.xml */
+    manifest: string;
+    /** The resource files under android/app/src/main/res/xml, by name without ".xml". */
+    xml: Record<string, string>;
   };
   ios: {
     /** ios/App/Podfile */
@@ -291,6 +295,40 @@ function appPluginProblems(s: NativeSnapshot): string[] {
   );
 }
 
+const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
+const XML_FOLDER = 'android/app/src/main/res/xml';
+/** Where the web view keeps its storage (the session token among it), and the app's other own data. */
+const PRIVATE_DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external'];
+
+/**
+ * The web view's storage must stay on the phone: Android 11 and older obey
+ * `allowBackup`, Android 12 and later only the data extraction rules, whose
+ * cloud backup and device transfer must each leave out every domain of the app.
+ */
+function backupProblems(s: NativeSnapshot): string[] {
+  const uncommented = (xml: string) => xml.replace(/<!--[\s\S]*?-->/g, '');
+  const application = /<application\b[^>]*>/.exec(uncommented(s.android.manifest))?.[0] ?? '';
+  const attribute = (name: string) => new RegExp(`android:${name}="([^"]*)"`).exec(application)?.[1];
+  const problems: string[] = [];
+  if (attribute('allowBackup') !== 'false') {
+    problems.push(`android:allowBackup of ${MANIFEST} must be "false": backups would copy the session token`);
+  }
+  const rules = /^@xml\/(\w+)$/.exec(attribute('dataExtractionRules') ?? '')?.[1];
+  const file = rules === undefined ? undefined : s.android.xml[rules];
+  const text = file === undefined ? undefined : uncommented(file);
+  if (text === undefined) {
+    problems.push(`${MANIFEST} names no data extraction rules in res/xml: Android 12 and later would back the app up`);
+    return problems;
+  }
+  for (const section of ['cloud-backup', 'device-transfer']) {
+    const body = new RegExp(`<${section}\\b[^>]*>([\\s\\S]*?)</${section}>`).exec(text)?.[1] ?? '';
+    const excluded = new Set([...body.matchAll(/<exclude\s+domain="([^"]+)"\s*\/>/g)].map((m) => m[1]));
+    const kept = PRIVATE_DOMAINS.filter((d) => !excluded.has(d));
+    if (kept.length) problems.push(`the ${section} of res/xml/${rules}.xml keeps ${kept.join(', ')}`);
+  }
+  return problems;
+}
+
 /** What is out of step, one sentence each naming the package or setting; empty when all is in step. */
 export function findProblems(s: NativeSnapshot): string[] {
   const plugins = pluginsOf(s);
@@ -301,6 +339,7 @@ export function findProblems(s: NativeSnapshot): string[] {
     ...podSdkProblems(s, plugins),
     ...identityProblems(s),
     ...appPluginProblems(s),
+    ...backupProblems(s),
   ];
 }
 
@@ -356,6 +395,12 @@ export async function readSnapshot(root: string): Promise<NativeSnapshot> {
       build: read(root, 'android/app/capacitor.build.gradle'),
       appBuild: read(root, 'android/app/build.gradle'),
       strings: read(root, 'android/app/src/main/res/values/strings.xml'),
+      manifest: read(root, MANIFEST),
+      xml: Object.fromEntries(
+        readdirSync(join(root, XML_FOLDER))
+          .filter((f) => f.endsWith('.xml'))
+          .map((f) => [f.slice(0, -'.xml'.length), read(root, join(XML_FOLDER, f))]),
+      ),
     },
     ios: {
       podfile: read(root, 'ios/App/Podfile'),
