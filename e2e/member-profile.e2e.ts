@@ -89,13 +89,13 @@ test('a photo picked from a file is uploaded and shown at once; deleting it show
   await (await chooser).setFiles({ name: 'foto.png', mimeType: 'image/png', buffer: Buffer.from(png, 'base64') });
 
   await expect(page.locator('ion-toast')).toContainText('Foto de perfil actualizada');
-  await expect(photo).toHaveAttribute('src', /\/files\/profile\/1011\.jpg\?v=1&r=0\.\d+$/);
+  await expect(photo).toHaveAttribute('src', /\/files\/profile\/[0-9a-f]{32}\.jpg\?r=0\.\d+$/);
   await expect
     .poll(() => photo.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]))
     .toEqual([400, 300]);
   const [upload] = await standinRequests({ method: 'POST', path: '/api/user-establishment/uploadImage' });
   expect(upload.body).toMatchObject({ userId: 1011, photo: expect.stringMatching(/^\/9j\//) });
-  expect((await heldProfile(token, 1011)).photo).toMatch(/\/files\/profile\/1011\.jpg\?v=1$/);
+  expect((await heldProfile(token, 1011)).photo).toMatch(/\/files\/profile\/[0-9a-f]{32}\.jpg$/);
 
   await profile(page).getByRole('button', { name: 'Cambiar foto de perfil' }).click();
   await alertButton(page, 'Eliminar foto').click();

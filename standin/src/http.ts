@@ -1,4 +1,5 @@
 import type { HttpBindings } from '@hono/node-server';
+import { randomBytes } from 'node:crypto';
 import type { Context, Hono, MiddlewareHandler } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import type { Member } from './fixtures/signin.fixtures';
@@ -72,6 +73,14 @@ export async function readJsonObject(c: Context): Promise<Record<string, unknown
 /** Ids arrive as numbers in bodies and as texts in paths; both name the same centre. */
 export function sameId(a: unknown, b: unknown): boolean {
   return a !== null && a !== undefined && a !== '' && String(a) === String(b);
+}
+
+/**
+ * A stored file's name: an image request carries no token, so only a name
+ * nobody can guess or count keeps one member's photo from another.
+ */
+export function unguessableName(): string {
+  return randomBytes(16).toString('hex');
 }
 
 export function devRoutesEnabled(): boolean {

@@ -144,6 +144,33 @@ describe('profile requests', () => {
     expect((await app.request(new URL(url).pathname)).status).toBe(404);
   });
 
+  it('names every upload anew, by nothing anyone can guess, and serves the last one only', async () => {
+    const { call, signIn, app } = standin();
+    const token = await signIn('socio@demo.test');
+    const upload = async (bytes: number[]) =>
+      new URL(
+        (
+          (
+            await call('POST', '/api/user-establishment/uploadImage', {
+              authorization: token,
+              body: { photo: Buffer.from(bytes).toString('base64'), userId: 1011 },
+            })
+          ).body as { imgProfile: string }
+        ).imgProfile,
+      );
+
+    const first = await upload([0xff, 0xd8, 0xff, 0x01]);
+    const second = await upload([0xff, 0xd8, 0xff, 0x02]);
+
+    for (const url of [first, second]) {
+      expect(url.pathname).toMatch(/^\/files\/profile\/[0-9a-f]{32}\.jpg$/);
+      expect(url.search).toBe('');
+    }
+    expect((await app.request(first.pathname)).status).toBe(404);
+    expect((await app.request(second.pathname)).status).toBe(200);
+    expect((await app.request('/files/profile/1011.jpg')).status).toBe(404);
+  });
+
   it('stores only the fields a member edits, and the birth date in the form it answers', async () => {
     const { call, signIn } = standin();
     const token = await signIn('socio@demo.test');

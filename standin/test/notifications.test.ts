@@ -123,6 +123,29 @@ describe('device registration', () => {
     expect(store.notifications.devices).toEqual([{ userId: socio, token: 'push-token', body }]);
   });
 
+  it('keeps one row per device: the same phone sent again replaces its row, another phone adds one', async () => {
+    const { call, signIn, store } = standin();
+    const token = await signIn('socio@demo.test');
+    const register = (id: string, push: string) =>
+      call('POST', `/api/users/${socio}/devices`, {
+        body: { device: { id, token: push }, user: { id: socio } },
+        authorization: token,
+      });
+
+    for (const [id, push] of [
+      ['d1', 'first'],
+      ['d1', 'first'],
+      ['d2', 'other'],
+      ['d1', 'renewed'],
+    ])
+      expect((await register(id, push)).status).toBe(200);
+
+    expect(store.notifications.devices.map((d) => [(d.body.device as { id: string }).id, d.token])).toEqual([
+      ['d1', 'renewed'],
+      ['d2', 'other'],
+    ]);
+  });
+
   it.each([
     ['no token', { device: { id: 'd1' }, user: { id: socio } }],
     ['another member in the body', { device: { token: 't' }, user: { id: 2011 } }],

@@ -47,14 +47,17 @@ describe("the demo member's progress records", () => {
     ]);
     expect(listed.find((r) => r.id === 302)).toMatchObject({ labels: 'Peso,Grasa', labelsIds: '[1,2]', units: 'kg,%' });
     expect(listed.find((r) => r.id === 303)?.insUser).toBe(staffUserId);
-    expect(listed.filter((r) => r.photo).map((r) => r.photo)).toEqual(['http://localhost/files/progress/304.jpg']);
+    expect(listed.filter((r) => r.photo).map((r) => r.id)).toEqual([304]);
+    expect(listed.find((r) => r.id === 304)?.photo).toMatch(/^http:\/\/localhost\/files\/progress\/[0-9a-f]{32}\.jpg$/);
     expect(listed[0]).not.toHaveProperty('userEstablishmentId');
   });
 
-  it('serve the seeded photo as JPEG without a token', async () => {
-    const { app } = standin();
-    const res = await app.request('/files/progress/304.jpg');
+  it('serve the seeded photo as JPEG without a token, under its own name only', async () => {
+    const { app, records } = await signedIn();
+    const address = (await records()).find((r) => r.id === 304)!.photo!;
+    const res = await app.request(new URL(address).pathname);
 
+    expect((await app.request('/files/progress/304.jpg')).status).toBe(404);
     expect(res.status).toBe(200);
     expect(res.headers.get('Content-Type')).toBe('image/jpeg');
     expect(Buffer.from(await res.arrayBuffer()).toString('base64')).toBe(seededPhoto);
@@ -109,6 +112,18 @@ describe('a new progress record', () => {
     expect(Buffer.from(await photo.arrayBuffer()).toString('base64')).toBe('ZmFrZS1qcGVn');
   });
 
+  it('gets a photo name of its own that no record id or count leads to', async () => {
+    const { as, records, app } = await signedIn();
+
+    const first = (await as('POST', '/api/physical-conditions', newRecord)).body as Listed;
+    const second = (await as('POST', '/api/physical-conditions', newRecord)).body as Listed;
+    const [a, b] = (await records()).slice(-2).map((r) => new URL(r.photo!).pathname);
+
+    expect(a).not.toBe(b);
+    for (const path of [a, b]) expect(path).toMatch(/^\/files\/progress\/[0-9a-f]{32}\.jpg$/);
+    for (const id of [first.id, second.id]) expect((await app.request(`/files/progress/${id}.jpg`)).status).toBe(404);
+  });
+
   it('is stored without a photo when the body has none', async () => {
     const { as, records } = await signedIn();
     const { photo: _photo, ...withoutPhoto } = newRecord;
@@ -140,12 +155,13 @@ describe('a new progress record', () => {
 describe('deleting a progress record', () => {
   it("takes the member's own record off the list and its photo off the files", async () => {
     const { as, records, app } = await signedIn();
+    const photo = new URL((await records()).find((r) => r.id === 304)!.photo!).pathname;
 
     const answer = await as('DELETE', '/api/physical-conditions/delete/304/1011');
 
     expect(answer).toMatchObject({ status: 200, body: { id: 304 } });
     expect((await records()).map((r) => r.id)).toEqual([301, 302, 303, 305]);
-    expect((await app.request('/files/progress/304.jpg')).status).toBe(404);
+    expect((await app.request(photo)).status).toBe(404);
   });
 
   it.each([

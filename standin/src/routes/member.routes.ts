@@ -7,6 +7,7 @@ import {
   readJsonObject,
   requireToken,
   sameId,
+  unguessableName,
   type StandinApp,
   type StandinEnv,
 } from '../http';
@@ -32,6 +33,14 @@ function storedBirthDate(value: unknown): string | null | undefined {
 function isJpeg(base64: string): boolean {
   const head = Buffer.from(base64.slice(0, 8), 'base64');
   return head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff;
+}
+
+/** The member's uploaded photo is served no longer. */
+function forgetPhoto(store: Store, membership: Membership): void {
+  const key = String(membership.id);
+  const name = store.member.photoOf[key];
+  if (name !== undefined) delete store.member.photos[name];
+  delete store.member.photoOf[key];
 }
 
 const signupFields = ['name', 'lastName', 'email', 'password'] as const;
@@ -122,8 +131,8 @@ export function register(app: StandinApp, store: Store): void {
     if (!membership || !sameId(body?.userEstablishmentId, membership.id)) {
       return jsonError(c, 403, { title: 'FORBIDDEN' });
     }
+    forgetPhoto(store, membership);
     profileOf(store, membership).photo = null;
-    delete store.member.photos[String(membership.id)];
     return c.text('OK');
   });
 
@@ -157,10 +166,12 @@ export function register(app: StandinApp, store: Store): void {
     if (typeof photo !== 'string' || photo === '' || !/^[A-Za-z0-9+/]+={0,2}$/.test(photo) || !isJpeg(photo)) {
       return jsonError(c, 400, { title: 'ERROR_DB_BODY' });
     }
-    const key = String(membership.id);
-    store.member.photos[key] = photo;
+    forgetPhoto(store, membership);
     // A new name for every upload, as the back end's file store gives.
-    const url = new URL(`/files/profile/${key}.jpg?v=${++store.member.photoVersion}`, c.req.url).href;
+    const name = unguessableName();
+    store.member.photos[name] = photo;
+    store.member.photoOf[String(membership.id)] = name;
+    const url = new URL(`/files/profile/${name}.jpg`, c.req.url).href;
     profileOf(store, membership).photo = url;
     return c.json({ imgProfile: url });
   });

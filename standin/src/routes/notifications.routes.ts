@@ -84,11 +84,22 @@ export function register(app: StandinApp, store: Store): void {
     if (!device || typeof device.token !== 'string' || !device.token || !user || !sameId(user.id, userId)) {
       return jsonError(c, 400, { title: 'ERROR_DB_BODY' });
     }
-    store.notifications.devices.push({ userId: Number(userId), token: device.token, body });
+    // One row per device: a registration sent again (a retry, a new token) replaces its row.
+    const devices = store.notifications.devices;
+    const same = devices.findIndex((d) => sameId(deviceIdOf(d.body), device.id));
+    const row = { userId: Number(userId), token: device.token, body };
+    if (same < 0) devices.push(row);
+    else devices[same] = row;
     return c.json({ registered: true });
   });
 
   if (devRoutesEnabled()) registerDevRoutes(app);
+}
+
+/** The phone's own id in a registration body, as the app sends it. */
+function deviceIdOf(body: Record<string, unknown>): unknown {
+  const device = body.device;
+  return device !== null && typeof device === 'object' ? (device as Record<string, unknown>).id : undefined;
 }
 
 type PushSender = (push: Record<string, unknown>) => Promise<void>;

@@ -1,7 +1,7 @@
 import type { Context } from 'hono';
 import type { Member, Membership } from '../fixtures/signin.fixtures';
 import type { StoredProgressRecord } from '../fixtures/progress.fixtures';
-import { jsonError, readJsonObject, requireToken, sameId, type StandinApp } from '../http';
+import { jsonError, readJsonObject, requireToken, sameId, unguessableName, type StandinApp } from '../http';
 import type { Store } from '../store';
 
 const base64 = /^[A-Za-z0-9+/]+={0,2}$/;
@@ -84,7 +84,8 @@ export function register(app: StandinApp, store: Store): void {
     }
     const found = kinds.filter((k) => k !== undefined);
     const id = store.progress.nextId++;
-    if (typeof photo === 'string') store.progress.photos[String(id)] = photo;
+    const file = typeof photo === 'string' ? unguessableName() : null;
+    if (file !== null) store.progress.photos[file] = photo as string;
     const record: StoredProgressRecord = {
       id,
       userEstablishmentId: membership.id,
@@ -95,7 +96,7 @@ export function register(app: StandinApp, store: Store): void {
       values: body.values as string,
       units: found.map((k) => k.unit).join(','),
       insUser: membership.id,
-      photo: typeof photo === 'string' ? `/files/progress/${id}.jpg` : null,
+      photo: file === null ? null : `/files/progress/${file}.jpg`,
       photoName: body.photoName,
     };
     store.progress.records.push(record);
@@ -114,7 +115,8 @@ export function register(app: StandinApp, store: Store): void {
       return jsonError(c, 403, { title: 'FORBIDDEN' });
     }
     records.splice(index, 1);
-    delete store.progress.photos[String(record.id)];
+    const file = record.photo && /\/files\/progress\/(\w+)\.jpg$/.exec(record.photo)?.[1];
+    if (file) delete store.progress.photos[file];
     return c.json({ title: 'OK', id: record.id });
   });
 
