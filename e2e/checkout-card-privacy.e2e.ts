@@ -9,7 +9,7 @@ import {
   payButton,
   typeCard,
 } from './checkout';
-import { expect, standinRequests, test } from './support';
+import { expect, sentBodies, standinRequests, test } from './support';
 
 // A card number that pays at every gateway of the stand-in and appears nowhere else in its data.
 const cardNumber = '4111111111111111';
@@ -55,13 +55,13 @@ async function expectCardNowhere(page: Page, seen: ConsoleRecord, paymentPath: s
   const memory = await pageMemory(page);
   expect(JSON.stringify(memory)).not.toContain(cardNumber);
 
+  // The stand-in's log keeps the payment request with the card masked, as a real back end would.
   const log = await standinRequests();
-  const payment = (r: { method: string; path: string }) => r.method === 'POST' && r.path === paymentPath;
-  expect(log.filter(payment)).not.toEqual([]);
-  expect(log.filter((r) => !payment(r) && JSON.stringify(r).includes(cardNumber))).toEqual([]);
+  expect(log.filter((r) => r.method === 'POST' && r.path === paymentPath)).not.toEqual([]);
+  expect(JSON.stringify(log)).not.toContain(cardNumber);
 }
 
-test('after a PayU purchase the card number is in no console line, no storage and no other request', async ({
+test('after a PayU purchase the card number is in no console line, no storage and no request log line', async ({
   page,
 }) => {
   const seen = recordConsole(page);
@@ -69,12 +69,12 @@ test('after a PayU purchase the card number is in no console line, no storage an
   await obtain(page, 'Trimestral');
   await continueWithCardPayer(page);
   await typeCard(page, { number: cardNumber });
+  const sent = sentBodies(page, 'POST', '/api/online-payments/payment/payu');
   await payButton(page).click();
   await expectPurchaseDone(page);
 
   // The payment request itself carries the card to the platform, as it must.
-  const [sent] = await standinRequests({ method: 'POST', path: '/api/online-payments/payment/payu' });
-  expect(sent.body).toMatchObject({ card: { cardNumber } });
+  expect(sent).toEqual([expect.objectContaining({ card: expect.objectContaining({ cardNumber }) })]);
   await expectCardNowhere(page, seen, '/api/online-payments/payment/payu');
 });
 
@@ -89,7 +89,5 @@ test('after a Culqi purchase the card number is in no console line, no storage a
   await payButton(page).click();
   await expectPurchaseDone(page);
 
-  // The stand-in's Culqi logs the token request with the number masked, so nothing is excepted here.
   await expectCardNowhere(page, seen, '/culqi/v2/tokens');
-  expect(JSON.stringify(await standinRequests())).not.toContain(cardNumber);
 });

@@ -17,7 +17,7 @@ import {
   today,
   typeCard,
 } from './checkout';
-import { expect, expectNoSeriousViolations, standinRequests, test } from './support';
+import { expect, expectNoSeriousViolations, sentBodies, standinRequests, test } from './support';
 
 const payuPath = '/api/online-payments/payment/payu';
 const payments = () => standinRequests({ method: 'POST', path: payuPath });
@@ -67,6 +67,7 @@ test('a plan bought at the PayU centre is paid with the whole request, and "Ok" 
   await payButton(page).click();
   await expectAlertAndClose(page, 'Ups...', 'Por favor completa todos los campos');
   await typeCard(page, { number: '4111111111111111' });
+  const bodies = sentBodies(page, 'POST', payuPath);
   await payButton(page).click();
 
   await expectPurchaseDone(page);
@@ -74,7 +75,8 @@ test('a plan bought at the PayU centre is paid with the whole request, and "Ok" 
   const [sent] = await payments();
   expect(sent.query).toEqual({ origin: '1' });
   expect(sent.headers.authorization).not.toBeNull();
-  const body = sent.body as Record<string, unknown>;
+  expect(bodies).toHaveLength(1);
+  const body = bodies[0] as Record<string, unknown>;
   expect(Object.keys(body)).toEqual(['user', 'payment', 'card', 'establishmentId', 'ipAddress', 'membership']);
   expect(body).toEqual({
     user: {

@@ -13,7 +13,7 @@ import {
   today,
   typeCard,
 } from './checkout';
-import { addFault, expect, expectNoSeriousViolations, standinRequests, test } from './support';
+import { addFault, expect, expectNoSeriousViolations, sentBodies, standinRequests, test } from './support';
 
 const stripePath = '/api/stripe/create-charge';
 const payments = () => standinRequests({ method: 'POST', path: stripePath });
@@ -30,49 +30,55 @@ test('a plan bought at the Stripe centre is paid with the whole request, and "Ok
   await toCardScreen(page);
   await expect(payButton(page)).toHaveText('PAGAR S/ 35.5');
   await typeCard(page, { number: '378282246310005', cvv: '1234', type: 'DEBIT' });
+  const bodies = sentBodies(page, 'POST', stripePath);
   await payButton(page).click();
 
   await expectPurchaseDone(page);
   const [sent] = await payments();
   expect(sent.query).toEqual({ origin: '1' });
-  expect(sent.body).toEqual({
-    user: {
-      name: 'Elena',
-      lastName: 'Castro Núñez',
-      email: 'stripe@demo.test',
-      celPhone: '966554433',
-      dni: '42555666',
-      birthdate: '',
-    },
-    payment: {
-      amount: 35.5,
-      currency: 'PEN',
-      description: 'Compra por app del plan Mensual Stripe',
-      referenceCode: expect.stringMatching(/^E16_SALEPLAN1601_U12016_R\d+$/),
-    },
-    card: {
-      paymentMethod: 'AMEX',
-      name: 'Elena Castro Núñez',
-      cardNumber: '378282246310005',
-      expirationDate: futureExpiry,
-      securityCode: '1234',
-      typeCard: 'DEBIT',
-    },
-    establishmentId: 16,
-    ipAddress: '203.0.113.7',
-    membership: {
-      planId: 1601,
-      planPrice: 35.5,
-      typeMembership: '1',
-      startData: today(),
-      userEstablishmentId: 12016,
+  expect(bodies).toEqual([
+    {
+      user: {
+        name: 'Elena',
+        lastName: 'Castro Núñez',
+        email: 'stripe@demo.test',
+        celPhone: '966554433',
+        dni: '42555666',
+        birthdate: '',
+      },
+      payment: {
+        amount: 35.5,
+        currency: 'PEN',
+        description: 'Compra por app del plan Mensual Stripe',
+        referenceCode: expect.stringMatching(/^E16_SALEPLAN1601_U12016_R\d+$/),
+      },
+      card: {
+        paymentMethod: 'AMEX',
+        name: 'Elena Castro Núñez',
+        cardNumber: '378282246310005',
+        expirationDate: futureExpiry,
+        securityCode: '1234',
+        typeCard: 'DEBIT',
+      },
       establishmentId: 16,
-      commentPayment: 'Compra del plan Mensual Stripe realizada por el app',
-      sellerId: null,
-      discount: 0,
-      insUser: 12016,
+      ipAddress: '203.0.113.7',
+      membership: {
+        planId: 1601,
+        planPrice: 35.5,
+        typeMembership: '1',
+        startData: today(),
+        userEstablishmentId: 12016,
+        establishmentId: 16,
+        commentPayment: 'Compra del plan Mensual Stripe realizada por el app',
+        sellerId: null,
+        discount: 0,
+        insUser: 12016,
+      },
     },
-  });
+  ]);
+  // The stand-in keeps no card: its log holds the last four digits only.
+  expect(sent.body).toMatchObject({ card: { cardNumber: '***********0005' } });
+  expect(JSON.stringify(sent.body)).not.toMatch(/378282246310005|expirationDate|securityCode/);
 
   await alertButton(page, 'Ok').click();
   await expectBackOnMarket(page);

@@ -34,6 +34,23 @@ export function standinRequests(filter?: { method?: string; path?: string | RegE
   );
 }
 
+/**
+ * The JSON bodies of the requests the page sends to `path` of the stand-in,
+ * as the browser sent them, oldest first: the stand-in's own log masks every
+ * card, so a journey that proves a card reached the platform as typed reads
+ * it here. Call it before the requests are made.
+ */
+export function sentBodies(page: Page, method: string, path: string): unknown[] {
+  const bodies: unknown[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.origin === standinOrigin && url.pathname === path && request.method() === method) {
+      bodies.push(request.postDataJSON());
+    }
+  });
+  return bodies;
+}
+
 /** Makes the forced-logout check answer this code from now on; null lets it pass again. */
 export function setForcedLogoutCode(code: string | null): Promise<unknown> {
   return standin('POST', '/__dev/forced-logout', { code });

@@ -3,6 +3,7 @@ import { Hono, type Context, type Next } from 'hono';
 import { cors } from 'hono/cors';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { pathToFileURL } from 'node:url';
+import { withoutCardData } from './card-data';
 import { devRoutesEnabled, jsonError, nonJson, readJsonObject, type StandinApp, type StandinEnv } from './http';
 import * as communications from './routes/communications.routes';
 import * as culqi from './routes/culqi.routes';
@@ -141,7 +142,7 @@ export function createApp(store: Store): StandinApp {
         admin: c.req.header('admin') ?? null,
         contentType: c.req.header('Content-Type') ?? null,
       },
-      body: culqi.withoutCardData(await bodyForLog(c)),
+      body: withoutCardData(await bodyForLog(c)),
     });
     const fault = matchingFault(store, c.req.method, c.req.path);
     if (!fault) return next();

@@ -267,26 +267,35 @@ describe('card payments', () => {
     expect(store.payments.answered).toHaveLength(1);
   });
 
-  it.each([
-    ['paid', '4111111111111111'],
-    ['refused', '4000000000000069'],
-    ['refused for its body', '4111111111111111x'],
-  ])('keeps the card number of a %s payment only in its own entry of the request log', async (_case, number) => {
-    const { call, store, token } = await member('payu');
-    const printed = (['log', 'info', 'warn', 'error', 'debug'] as const).map((m) => vi.spyOn(console, m));
-    const body = planPayment(number);
-    if (number.endsWith('x')) body.payment.currency = 'PE';
+  it.each<[CardGatewayName, string, string]>([
+    ['payu', 'paid', '4111111111111111'],
+    ['payu', 'refused', '4000000000000069'],
+    ['payu', 'refused for its body', '4111111111111111x'],
+    ['stripe', 'paid', '5555555555554444'],
+    ['stripe', 'refused', '4000000000000002'],
+  ])(
+    '%s keeps no card of a %s payment, its request log masking the number as for Culqi',
+    async (gateway, _case, number) => {
+      const { call, store, token } = await member(gateway);
+      const printed = (['log', 'info', 'warn', 'error', 'debug'] as const).map((m) => vi.spyOn(console, m));
+      const body = planPayment(number);
+      if (number.endsWith('x')) body.payment.currency = 'PE';
 
-    const answer = await call('POST', paths.payu, { authorization: token, body });
+      const answer = await call('POST', paths[gateway], { authorization: token, body });
 
-    const { requests, ...rest } = store;
-    expect(JSON.stringify(answer.body)).not.toContain(number);
-    expect(JSON.stringify(rest)).not.toContain(number);
-    expect(requests.filter((r) => JSON.stringify(r).includes(number))).toEqual([
-      expect.objectContaining({ path: '/api/online-payments/payment/payu' }),
-    ]);
-    for (const spy of printed) expect(spy).not.toHaveBeenCalled();
-  });
+      expect(JSON.stringify(answer.body)).not.toContain(number);
+      expect(JSON.stringify(store).includes(number)).toBe(false);
+      expect(store.requests.at(-1)?.body).toMatchObject({ payment: { referenceCode: body.payment.referenceCode } });
+      // The expiry and the security code are left out, not masked.
+      expect((store.requests.at(-1)?.body as { card: unknown }).card).toEqual({
+        paymentMethod: 'VISA',
+        name: 'Lucía Quispe',
+        cardNumber: '*'.repeat(number.length - 4) + number.slice(-4),
+        typeCard: 'CREDIT',
+      });
+      for (const spy of printed) expect(spy).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe('IP lookup', () => {

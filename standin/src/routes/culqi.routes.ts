@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Context } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
+import { maskCard } from '../card-data';
 import { culqiTestCards, type CulqiToken } from '../fixtures/shop.fixtures';
 import type { Centre } from '../fixtures/signin.fixtures';
 import { readJsonObject, type StandinApp } from '../http';
@@ -22,24 +23,6 @@ function centreOfKey(store: Store, c: Context, kind: 'keyPublic' | 'keyPrivate')
 }
 
 const text = (value: unknown): value is string => typeof value === 'string' && value !== '';
-
-function maskCard(value: unknown): unknown {
-  return typeof value === 'string' ? '*'.repeat(Math.max(0, value.length - 4)) + value.slice(-4) : value;
-}
-
-/**
- * A request body as the stand-in may log it: the card number keeps its last
- * four digits, and the expiry and security code are left out, so no card
- * reaches a log even here.
- */
-export function withoutCardData(body: unknown): unknown {
-  if (body === null || typeof body !== 'object' || Array.isArray(body) || !('card_number' in body)) return body;
-  const { card_number, cvv: _cvv, expiration_month: _month, expiration_year: _year, ...rest } = body as Record<
-    string,
-    unknown
-  >;
-  return { ...rest, card_number: maskCard(card_number) };
-}
 
 const unauthorized = (c: Context) =>
   culqiError(c, 401, 'authentication_error', 'No se pudo procesar el pago.', 'La llave de la petición no es válida.');
