@@ -180,3 +180,24 @@ test('a wrong password is told as a member not associated with the centre', asyn
 
   expect(await readStorage(page)).toEqual({});
 });
+
+test('a centre list that failed as the sign-in opened is asked for again by "Iniciar Sesión", which then signs in', async ({
+  page,
+  consoleErrors,
+}) => {
+  consoleErrors.allow(/app-brand\/org|Failed to load resource/);
+  const listPath = '/api/establishment/app-brand/org';
+  // The list fails as the screen opens and once more at the first tap: each tap asks for it again.
+  await addFault({ method: 'POST', path: listPath, status: 502, nonJson: true, times: 2 });
+  await openSignIn(page);
+  await fillIn(page, 'socio@demo.test', demoPassword);
+
+  await submit(page);
+  await expectAlert(page, 'Uy... hubo un problema de conexión. Por favor inténtalo nuevamente', 'Ups...');
+  expect(await readStorage(page)).toEqual({});
+
+  await submit(page);
+  await expect(page.locator('app-tabs')).toBeVisible();
+  await expect(selectedTab(page)).toContainText('Agendar');
+  expect(await standinRequests({ path: listPath })).toHaveLength(3);
+});

@@ -240,18 +240,69 @@ describe('LoginPage', () => {
     }
   });
 
-  it.each<[string, (req: TestRequest) => void]>([
+  const listFailures: [string, (req: TestRequest) => void][] = [
     ['failed', (req) => req.flush('<html>proxy</html>', { status: 502, statusText: 'Bad Gateway' })],
     ['answered no list', (req) => req.flush('{"title":"ERROR_DB_BODY"}')],
-  ])('tells the connection, not "not in this centre", when a centre list request %s', async (_case, answer) => {
-    answer(enter());
+    ['lost its connection', (req) => req.error(new ProgressEvent('error'), { status: 0 })],
+  ];
 
+  it.each(listFailures)(
+    'tells the connection, not "not in this centre", when a centre list request %s and fails again at the sign-in',
+    async (_case, answer) => {
+      answer(enter());
+
+      submit();
+      answer(http.expectOne(listUrl));
+      answerLogin([record(1011, 11)]);
+      await settle();
+
+      expect(told).toEqual([CONNECTION]);
+      expect(storedKeys()).toEqual([]);
+    },
+  );
+
+  it.each(listFailures)(
+    'asks again, within the sign-in, for a centre list that %s when the screen opened, and signs in',
+    async (_case, answer) => {
+      answer(enter());
+
+      submit();
+      answerLogin([record(1011, 11)]);
+      await settle();
+      expect(roots).toEqual([]);
+      http.expectOne(listUrl).flush(JSON.stringify([miraflores]));
+      await settle();
+
+      expect(told).toEqual([]);
+      expect(roots).toEqual(['tabs']);
+    },
+  );
+
+  it('asks again at every sign-in while the list keeps failing, and not once it has come', async () => {
+    const fail = (req: TestRequest) => req.flush('<html>proxy</html>', { status: 502, statusText: 'Bad Gateway' });
+    fail(enter());
+
+    for (let tap = 0; tap < 2; tap++) {
+      submit();
+      fail(http.expectOne(listUrl));
+      answerLogin([record(1011, 11)]);
+      await settle();
+    }
     submit();
+    http.expectOne(listUrl).flush(JSON.stringify([sanIsidro]));
+    answerLogin([record(1011, 11)]);
+    await settle();
+    submit();
+    http.expectNone(listUrl);
     answerLogin([record(1011, 11)]);
     await settle();
 
-    expect(told).toEqual([CONNECTION]);
-    expect(storedKeys()).toEqual([]);
+    expect(told).toEqual([
+      CONNECTION,
+      CONNECTION,
+      'Ups... Tu usuario no pertenece a este centro.',
+      'Ups... Tu usuario no pertenece a este centro.',
+    ]);
   });
 
   it('keeps a centre listed twice once, so its one record still signs in at once', async () => {

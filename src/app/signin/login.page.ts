@@ -87,6 +87,8 @@ export class LoginPage {
 
   /** Emits once the centre lists of the entry are in: true when every one of them arrived. */
   private listsDone: Observable<boolean> = of(true);
+  /** Whether the last centre lists are still arriving, all in, or ended with one missing. */
+  private listsState: 'arriving' | 'complete' | 'missing' = 'complete';
   private lists: Subscription | null = null;
   private busy = false;
 
@@ -122,7 +124,10 @@ export class LoginPage {
     await this.screens.push(this.nav, 'signup');
   }
 
-  /** The centre lists of every organization, asked again at each entry; nobody waits for them here. */
+  /**
+   * The centre lists of every organization, asked again at each entry and at
+   * a sign-in whose lists are missing; nobody waits for them here.
+   */
   private loadCentres(): void {
     // Answers of an earlier entry must not add to this entry's list.
     this.lists?.unsubscribe();
@@ -130,6 +135,7 @@ export class LoginPage {
     this.establishments.establishmentsByUser = [];
     const done = new ReplaySubject<boolean>(1);
     this.listsDone = done;
+    this.listsState = 'arriving';
     let complete = true;
     const requests = this.app.organization.map((id) =>
       this.establishments.listByOrganizationApp(id).pipe(
@@ -148,7 +154,10 @@ export class LoginPage {
     );
     this.lists = merge(...requests).subscribe({
       next: (answer) => this.addCentres(answer),
-      complete: () => done.next(complete),
+      complete: () => {
+        this.listsState = complete ? 'complete' : 'missing';
+        done.next(complete);
+      },
     });
   }
 
@@ -170,6 +179,8 @@ export class LoginPage {
     if (!EMAIL_PATTERN.test(email)) return this.tell('badEmail');
 
     this.busy = true;
+    // A list that failed when the screen opened would turn every sign-in away until a reload.
+    if (this.listsState === 'missing') this.loadCentres();
     // A quick submit must not filter against a list that is still arriving.
     const centres = this.listsDone.pipe(take(1), timeout({ first: CENTRE_LISTS_WAIT_MS, with: () => of(false) }));
     this.overlays.whileLoading(forkJoin([this.auth.login({ email, password }), centres]), 'Un momento...').subscribe({
