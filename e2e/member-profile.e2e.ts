@@ -1,7 +1,15 @@
 import type { Page } from '@playwright/test';
 import { testHelperHeader } from '../standin/src/server';
 import { alert, alertButton, hub, openHub } from './member-area';
-import { expect, expectNoSeriousViolations, standinOrigin, standinRequests, test } from './support';
+import {
+  addFault,
+  expect,
+  expectNoSeriousViolations,
+  standinOrigin,
+  standinRequests,
+  storeSession,
+  test,
+} from './support';
 
 const profile = (page: Page) => page.locator('page-profile');
 const edit = (page: Page) => page.locator('page-edit-profile');
@@ -102,4 +110,46 @@ test('a photo picked from a file is uploaded and shown at once; deleting it show
   await expect(page.locator('ion-toast').last()).toContainText('Foto de perfil eliminada');
   await expect(photo).toHaveAttribute('src', 'assets/images/user.png');
   expect((await heldProfile(token, 1011)).photo).toBeNull();
+});
+
+test('a profile record that cannot be loaded is said so on the hub, the profile, the edit screen and the QR code, and "Reintentar" shows it', async ({
+  page,
+  consoleErrors,
+}) => {
+  consoleErrors.allow(/user-establishment\/1011|Failed to load resource/);
+  const record = { method: 'GET', path: '/api/user-establishment/1011', times: 1 };
+  const failed = (screen: ReturnType<typeof hub>) => screen.getByRole('alert');
+  const text = 'No se pudieron cargar tus datos. Revisa tu conexión e inténtalo nuevamente.';
+  await storeSession(page, 'socio@demo.test');
+  await addFault({ ...record, status: 502, nonJson: true });
+  await page.goto('/');
+  await page.locator('ion-tab-button', { hasText: 'Perfil' }).click();
+
+  await expect(failed(hub(page))).toContainText(text);
+  await expectNoSeriousViolations(page, 'the hub without its record');
+  await failed(hub(page)).getByRole('button', { name: 'Reintentar' }).click();
+  await expect(hub(page).locator('.member__name')).toHaveText('Lucía Quispe Rojas');
+
+  await addFault({ ...record, status: 500, body: { title: 'ERROR_DB' } });
+  await hub(page).locator('.member__profile').click();
+  await expect(failed(profile(page))).toContainText(text);
+  await failed(profile(page)).getByRole('button', { name: 'Reintentar' }).click();
+  await expect(profile(page).locator('.profile__name')).toHaveText('Lucía Quispe Rojas');
+
+  await addFault({ ...record, status: 200, empty: true });
+  await profile(page).locator('.profile__edit').click();
+  await expect(failed(edit(page))).toContainText(text);
+  await failed(edit(page)).getByRole('button', { name: 'Reintentar' }).click();
+  await expect(edit(page).getByRole('textbox', { name: 'Nombre' })).toHaveValue('Lucía');
+  await edit(page).locator('ion-back-button').click();
+  await expect(edit(page)).toHaveCount(0);
+  await profile(page).locator('ion-back-button').click();
+  await expect(profile(page)).toHaveCount(0);
+
+  await addFault({ ...record, status: 200, body: [] });
+  await hub(page).getByRole('button', { name: 'Mi código QR' }).click();
+  const qr = page.locator('page-qrcode');
+  await expect(failed(qr)).toContainText(text);
+  await failed(qr).getByRole('button', { name: 'Reintentar' }).click();
+  await expect(qr.getByRole('img', { name: 'Tu código QR' })).toBeVisible();
 });

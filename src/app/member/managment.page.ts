@@ -23,6 +23,7 @@ import { StorageService } from '../common/storage.service';
 import { StorageKey } from '../common/storage-keys';
 import { Overlays } from '../common/ui/overlays';
 import { UserEstablishment } from '../common/user.model';
+import { ListStateBox } from './list-state';
 import { ProfileLoad } from './profile-load';
 import { photoToShow } from './profile-record';
 
@@ -39,7 +40,7 @@ export const HUB_ENTRIES: readonly { text: string; screen: ScreenKey }[] = [
 @Component({
   selector: 'page-managment',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonIcon],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonIcon, ListStateBox],
   templateUrl: './managment.page.html',
   styleUrl: './managment.page.scss',
 })
@@ -60,7 +61,7 @@ export class ManagmentPage {
   protected readonly thereAreMoreEstablishments = signal(false);
   protected readonly QR = signal(false);
   private listEstablishments: LoggedUser[] | null = null;
-  private readonly profile = new ProfileLoad('ERROR');
+  protected readonly profile = new ProfileLoad('ERROR');
   private sheetOpening = false;
   private switching = false;
 
@@ -82,7 +83,7 @@ export class ManagmentPage {
     this.analytics.view('managmentPage');
   }
 
-  private getDataUser(): void {
+  protected getDataUser(): void {
     this.profile.load((record) => this.user.set({ ...record, photo: photoToShow(record.photo) }));
     this.establishmentName.set(this.auth.userLogged?.establishmentName ?? '');
   }

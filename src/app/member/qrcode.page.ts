@@ -8,6 +8,7 @@ import { toDataURL } from 'qrcode';
 import { AnalyticsService } from '../common/analytics.service';
 import { AuthService } from '../common/auth.service';
 import { BackButton } from '../common/ui/back-button';
+import { ListStateBox } from './list-state';
 import { ProfileLoad } from './profile-load';
 
 /** The text the code carries: the member's id at the centre in decimal digits, nothing around it. */
@@ -21,7 +22,7 @@ export function qrText(id: unknown): string | null {
 @Component({
   selector: 'page-qrcode',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, ListStateBox],
   template: `
     <ion-header>
       <ion-toolbar color="primary">
@@ -30,7 +31,8 @@ export function qrText(id: unknown): string | null {
       </ion-toolbar>
     </ion-header>
     <ion-content>
-      @if (image(); as src) {
+      <app-list-state [state]="profile.state()" what="datos" (retry)="loadCode()" />
+      @if (profile.state() === 'shown' && image(); as src) {
         <div class="qrcode__card">
           <img class="qrcode__code" [src]="src" alt="Tu código QR" />
         </div>
@@ -64,14 +66,22 @@ export class QrcodePage {
   protected readonly qrData = signal<string | null>(null);
   /** The drawn code, as an image address. */
   protected readonly image = signal<string | null>(null);
-  private readonly profile = new ProfileLoad('QrcodePage');
+  protected readonly profile = new ProfileLoad('QrcodePage');
 
   ionViewWillEnter(): void {
+    this.loadCode();
+  }
+
+  protected loadCode(): void {
     this.profile.load((record) => {
       const text = qrText(record.id);
-      if (text === null) return console.warn('QrcodePage: the profile answer holds no member id', record);
+      if (text === null) {
+        console.warn('QrcodePage: the profile answer holds no member id', record);
+        return false;
+      }
       this.qrData.set(text);
       void this.createCode(text, this.auth.sessionGeneration);
+      return true;
     });
   }
 

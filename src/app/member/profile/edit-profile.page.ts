@@ -24,6 +24,7 @@ import { Overlays } from '../../common/ui/overlays';
 import { UserEstablishment } from '../../common/user.model';
 import { UserService } from '../../common/user.service';
 import { pickedDayText } from '../dates';
+import { ListStateBox } from '../list-state';
 import { ProfileLoad } from '../profile-load';
 import { photoToShow } from '../profile-record';
 import { ProfileForm, formFor, profileToSave } from './profile-fields';
@@ -57,7 +58,7 @@ const savedMessage = `${alertImage('success')}<h3>¡Bien!</h3><p>${escapeHtml('T
 @Component({
   selector: 'page-edit-profile',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonButton, IonTitle, IonContent, IonIcon],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonButton, IonTitle, IonContent, IonIcon, ListStateBox],
   templateUrl: './edit-profile.page.html',
   styleUrl: './edit-profile.page.scss',
 })
@@ -80,7 +81,7 @@ export class EditProfilePage implements OnDestroy {
   protected readonly dateText = pickedDayText;
   private touched = { birthDate: false, gender: false };
   private saving = false;
-  private readonly profile = new ProfileLoad('EditProfilePage');
+  protected readonly profile = new ProfileLoad('EditProfilePage');
   private save: Subscription | null = null;
 
   constructor() {
@@ -106,7 +107,7 @@ export class EditProfilePage implements OnDestroy {
     this.save?.unsubscribe();
   }
 
-  private getDataUser(): void {
+  protected getDataUser(): void {
     this.profile.load((record) => {
       this.user = record;
       this.touched = { birthDate: false, gender: false };

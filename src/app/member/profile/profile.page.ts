@@ -22,6 +22,7 @@ import { Overlays } from '../../common/ui/overlays';
 import { UserEstablishment } from '../../common/user.model';
 import { UserService } from '../../common/user.service';
 import { CAMERA, CameraOptions, PictureSource } from '../../platform/camera.port';
+import { ListStateBox } from '../list-state';
 import { ProfileLoad } from '../profile-load';
 import { DEFAULT_PHOTO, photoToShow } from '../profile-record';
 import { genderText } from './profile-fields';
@@ -30,7 +31,7 @@ import { genderText } from './profile-fields';
 @Component({
   selector: 'page-profile',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonButton, IonTitle, IonContent, IonIcon],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonButton, IonTitle, IonContent, IonIcon, ListStateBox],
   templateUrl: './profile.page.html',
   styleUrl: './profile.page.scss',
 })
@@ -48,7 +49,7 @@ export class ProfilePage implements OnDestroy {
   /** The photo as received on entering, handed to the edit screen. */
   private varPhoto: string | null = null;
   private imgData: string | null = null;
-  private readonly profile = new ProfileLoad('ProfilePage');
+  protected readonly profile = new ProfileLoad('ProfilePage');
   private readonly photoRequests = new Subscription();
   /** A photo change or deletion under way: the photo alert takes no second one. */
   private busy = false;
@@ -74,7 +75,7 @@ export class ProfilePage implements OnDestroy {
     this.photoRequests.unsubscribe();
   }
 
-  private getDataUser(): void {
+  protected getDataUser(): void {
     this.profile.load((record) => {
       this.varPhoto = typeof record.photo === 'string' ? record.photo : null;
       this.user.set({ ...record, photo: photoToShow(record.photo), gender: genderText(record.gender) });
