@@ -153,3 +153,48 @@ test('a profile record that cannot be loaded is said so on the hub, the profile,
   await failed(qr).getByRole('button', { name: 'Reintentar' }).click();
   await expect(qr.getByRole('img', { name: 'Tu código QR' })).toBeVisible();
 });
+
+// A save whose answer says nothing is read back before it is told: each case loses the answer, the read tells.
+const lostSaves: [string, { acted: boolean; readFails: boolean }, string, string | null][] = [
+  ['was made', { acted: true, readFails: false }, 'Tus datos se guardaron satisfactoriamente', '999000111'],
+  ['was not made', { acted: false, readFails: false }, 'No pudimos guardar tus datos.', '987654321'],
+  ['cannot be read either', { acted: false, readFails: true }, 'No recibimos la confirmación.', null],
+];
+
+for (const [outcome, fault, told, phone] of lostSaves) {
+  test(`a profile save answered with an empty 200 is read back: one that ${outcome} is told so`, async ({
+    page,
+    consoleErrors,
+  }) => {
+    consoleErrors.allow(/user-establishment\/1011|Failed to load resource/);
+    const { token } = await openProfile(page, 'socio@demo.test');
+    await profile(page).getByRole('button', { name: 'Editar' }).click();
+    await expect(edit(page).getByLabel('Celular')).toHaveValue('987654321');
+    await edit(page).getByLabel('Celular').fill('999000111');
+    await addFault({
+      method: 'PUT',
+      path: '/api/user-establishment/1011',
+      status: 200,
+      empty: true,
+      acted: fault.acted,
+      times: 1,
+    });
+    if (fault.readFails) {
+      await addFault({ method: 'GET', path: '/api/user-establishment/1011', status: 502, nonJson: true, times: 1 });
+    }
+
+    await edit(page).getByRole('button', { name: 'Guardar' }).click();
+
+    await expect(alert(page)).toContainText(told);
+    if (phone === '999000111') {
+      await alertButton(page, 'Ok').click();
+      await expect(profile(page).locator('.profile__phone')).toHaveText(phone);
+    } else {
+      await expect(alert(page)).not.toContainText('satisfactoriamente');
+      await expectNoSeriousViolations(page, `the profile save that ${outcome}`);
+      await alertButton(page, phone === null ? 'OK' : 'Ok').click();
+      await expect(edit(page).getByLabel('Celular')).toHaveValue('999000111');
+    }
+    expect((await heldProfile(token, 1011)).celPhone).toBe(fault.acted ? '999000111' : '987654321');
+  });
+}

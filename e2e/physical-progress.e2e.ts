@@ -1,7 +1,15 @@
 import type { Page } from '@playwright/test';
 import { crc32, deflateSync } from 'node:zlib';
 import { testHelperHeader } from '../standin/src/server';
-import { expect, expectNoSeriousViolations, standinOrigin, standinRequests, storeSession, test } from './support';
+import {
+  addFault,
+  expect,
+  expectNoSeriousViolations,
+  standinOrigin,
+  standinRequests,
+  storeSession,
+  test,
+} from './support';
 
 const progressPage = (page: Page) => page.locator('page-physical-progress');
 const detail = (page: Page) => page.locator('page-progress-detail');
@@ -268,3 +276,51 @@ test.describe('in a time zone west of UTC', () => {
     expect(await page.evaluate(() => new Date('2026-03-14').getDate())).toBe(13);
   });
 });
+
+// A new record whose answer says nothing is read back before it is told.
+const lostRecords: [string, { acted: boolean; readFails: boolean }, string, number][] = [
+  ['was stored', { acted: true, readFails: false }, 'Tu registro se guardó satisfactoriamente', 6],
+  ['was not stored', { acted: false, readFails: false }, 'Hubo un problema al momento de guardar tu registro', 5],
+  ['cannot be read either', { acted: false, readFails: true }, 'No recibimos la confirmación.', 5],
+];
+
+for (const [outcome, fault, told, count] of lostRecords) {
+  test(`a new record answered with a body that is not JSON is read back: one that ${outcome} is told so`, async ({
+    page,
+    consoleErrors,
+  }) => {
+    consoleErrors.allow(/physical-conditions\/1011\/user|Failed to load resource/);
+    const { token } = await openProgress(page);
+    await progressPage(page).getByRole('button', { name: 'Nuevo registro' }).click();
+    await expect(addPage(page).getByRole('spinbutton')).toHaveCount(3);
+    await addPage(page).getByLabel('Fecha').fill('2026-02-21');
+    await addPage(page).getByRole('spinbutton', { name: 'Peso' }).fill('72.2');
+    await addPage(page).getByRole('spinbutton', { name: 'Grasa' }).fill('24.4');
+    await addFault({
+      method: 'POST',
+      path: '/api/physical-conditions',
+      status: 200,
+      nonJson: true,
+      acted: fault.acted,
+      times: 1,
+    });
+    if (fault.readFails) {
+      await addFault({ method: 'GET', path: '/api/physical-conditions/1011/user', drop: true });
+    }
+
+    await addPage(page).getByRole('button', { name: 'Guardar' }).click();
+
+    await expect(alert(page)).toContainText(told);
+    if (count === 6) {
+      await alertButton(page, 'Ok').click();
+      await expect(progressPage(page)).toBeVisible();
+      await expect(rows(page)).toHaveCount(6);
+    } else {
+      await expect(alert(page)).not.toContainText('satisfactoriamente');
+      await expectNoSeriousViolations(page, `the new record that ${outcome}`);
+      await alertButton(page, 'OK').click();
+      await expect(addPage(page).getByRole('spinbutton', { name: 'Peso' })).toHaveValue('72.2');
+    }
+    expect(await heldRecords(token)).toHaveLength(count);
+  });
+}

@@ -9,6 +9,7 @@ import { AlertContent, Overlays } from '../common/ui/overlays';
 import { CameraOptions } from '../platform/camera.port';
 import { PlatformFakes, createPlatformFakes } from '../platform/testing';
 import { AddProgressPage } from './add-progress.page';
+import { ProgressService } from './progress.service';
 import { FakeOverlays, alertButton, fakeStack, setUpMemberPages } from './member-page.testing';
 
 const gw = environment.gateway;
@@ -263,28 +264,99 @@ describe('AddProgressPage', () => {
     req.flush('{}');
   });
 
-  it.each([
-    ['the back end refuses', '{"title":"ERROR_DB_BODY"}', { status: 400, statusText: 'Bad Request' }],
-    ['the answer is not JSON', '<html></html>', undefined],
-  ])('keeps everything entered and says so when %s', async (_case, body, options) => {
+  const recordsUrl = `${gw}/api/physical-conditions/1011/user`;
+  const listed = (id: number, values: string, insUser = 1011) => ({
+    id,
+    date: '2026-03-14',
+    labels: 'Peso,Grasa,Cintura',
+    labelsIds: '[1,2,3]',
+    values,
+    units: 'kg,%,cm',
+    insUser,
+    photo: null,
+  });
+  const failedAlert = {
+    title: { image: 'sad-face', heading: 'Ups...' },
+    text: 'Hubo un problema al momento de guardar tu registro',
+    buttons: ['OK'],
+  };
+  const unconfirmedAlert = {
+    title: { image: 'sad-face', heading: 'No pudimos confirmar que tu registro se guardó' },
+    text: 'No recibimos la confirmación. Revisa tu conexión y vuelve a consultar antes de intentarlo nuevamente.',
+    buttons: ['OK'],
+  };
+
+  it.each<[string, string, { status: number; statusText: string } | undefined, string | null]>([
+    ['the back end refuses', '{"title":"ERROR_DB_BODY"}', { status: 400, statusText: 'Bad Request' }, null],
+    // An unreadable success is read back: the records show none sent.
+    [
+      'the answer is not JSON and the records hold none',
+      '<html></html>',
+      undefined,
+      JSON.stringify([listed(5, '[0,0,0]')]),
+    ],
+  ])('keeps everything entered and says so when %s', async (_case, body, options, records) => {
     await enter();
     pickDay('2026-03-14');
     type('custom1', '24');
     save();
     http.expectOne(createUrl).flush(body, options);
-    expect(alerts).toEqual([
-      {
-        title: { image: 'sad-face', heading: 'Ups...' },
-        text: 'Hubo un problema al momento de guardar tu registro',
-        buttons: ['OK'],
-      },
-    ]);
+    if (records !== null) http.expectOne(recordsUrl).flush(records);
+    expect(alerts).toEqual([failedAlert]);
     expect(nav.popTo).not.toHaveBeenCalled();
 
     save();
     const again = http.expectOne(createUrl);
     expect([again.request.body.date, again.request.body.values]).toEqual(['2026-03-14', '[0,"24",0]']);
     again.flush('{}');
+  });
+
+  it.each<[string, string, (records: ReturnType<HttpTestingController['expectOne']>) => void, 'done' | object]>([
+    ['an empty body', '', (r) => r.flush(JSON.stringify([listed(5, '[0,"24",0]')])), 'done'],
+    ['an empty body', '', (r) => r.flush(JSON.stringify([listed(5, '[0,"25",0]')])), failedAlert],
+    ['an empty body', '', (r) => r.flush(JSON.stringify([listed(5, '[0,"24",0]', 9011)])), failedAlert],
+    ['an unreadable body', '{"id":', (r) => r.flush(JSON.stringify([listed(5, '[0,24,0]')])), 'done'],
+    ['an empty body', '', (r) => r.error(new ProgressEvent('error'), { status: 0 }), unconfirmedAlert],
+    [
+      'an empty body',
+      '',
+      (r) => r.flush('<html>502</html>', { status: 502, statusText: 'Bad Gateway' }),
+      unconfirmedAlert,
+    ],
+    ['an empty body', '', (r) => r.flush('{"title":"OK"}'), unconfirmedAlert],
+  ])('reads the records back after %s and tells what they show (%#)', async (_case, body, answerRead, told) => {
+    await enter();
+    pickDay('2026-03-14');
+    type('custom1', '24');
+    save();
+
+    http.expectOne(createUrl).flush(body);
+    answerRead(http.expectOne(recordsUrl));
+    await fixture!.whenStable();
+
+    if (told === 'done') {
+      expect(alerts.map((a) => a.title)).toEqual([{ image: 'success', heading: '¡HURRA!' }]);
+      alertButton(alerts[0], 'Ok').handler?.(undefined);
+      await vi.waitFor(() => expect(nav.popTo).toHaveBeenCalledWith(1));
+    } else {
+      expect(alerts).toEqual([told]);
+      expect(nav.popTo).not.toHaveBeenCalled();
+    }
+  });
+
+  it('does not take a like record listed before the save for the one just sent', async () => {
+    const progress = TestBed.inject(ProgressService);
+    progress.getPhysicalProgress().subscribe();
+    http.expectOne(recordsUrl).flush(JSON.stringify([listed(5, '[0,"24",0]')]));
+    await enter();
+    pickDay('2026-03-14');
+    type('custom1', '24');
+    save();
+
+    http.expectOne(createUrl).flush('');
+    http.expectOne(recordsUrl).flush(JSON.stringify([listed(5, '[0,"24",0]')]));
+
+    expect(alerts).toEqual([failedAlert]);
   });
 
   it('shows nothing for a save answered after the session ended', async () => {

@@ -26,6 +26,7 @@ import { MeasurementsService } from './measurements.service';
 import { newRecordBody, readMeasurements, valuesFor } from './new-progress-record';
 import { popToScreen } from './pop-to-screen';
 import { ProgressService } from './progress.service';
+import { showUnconfirmed } from './unconfirmed';
 
 /** "Nuevo Registro": one value per measurement kind of the centre on a chosen day, with an optional photo. */
 @Component({
@@ -176,23 +177,22 @@ export class AddProgressPage implements OnDestroy {
     this.saving.set(true);
     const generation = this.auth.sessionGeneration;
     this.requests.add(
-      this.overlays.whileLoading(this.progress.create(body)).subscribe({
-        next: (answer) => {
-          console.debug('AddProgressPage: record stored', answer);
-          this.saving.set(false);
-          if (generation !== this.auth.sessionGeneration) return;
+      this.overlays.whileLoading(this.progress.store(body)).subscribe((outcome) => {
+        this.saving.set(false);
+        if (outcome.kind === 'done') console.debug('AddProgressPage: record stored', outcome.answer);
+        else console.warn('AddProgressPage: the record was not stored', outcome);
+        if (generation !== this.auth.sessionGeneration) return;
+        if (outcome.kind === 'done') {
           void this.overlays.alert({
             title: { image: 'success', heading: '¡HURRA!' },
             text: 'Tu registro se guardó satisfactoriamente',
             buttons: [{ text: 'Ok', handler: () => void popToScreen(this.nav, 'PAGE-PHYSICAL-PROGRESS') }],
           });
-        },
-        error: (err: unknown) => {
-          console.warn('AddProgressPage: the record was not stored', err);
-          this.saving.set(false);
-          if (generation !== this.auth.sessionGeneration) return;
+        } else if (outcome.kind === 'unconfirmed') {
+          void showUnconfirmed(this.overlays, 'No pudimos confirmar que tu registro se guardó');
+        } else {
           void this.overlays.sorry('Ups...', 'Hubo un problema al momento de guardar tu registro');
-        },
+        }
       }),
     );
   }

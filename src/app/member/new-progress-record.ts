@@ -1,4 +1,5 @@
 import { Measurement } from './measurements.model';
+import { NonJsonAnswerError } from '../common/api-error';
 import { NewPhysicalCondition, RecordId } from './progress.model';
 
 function isId(value: unknown): value is RecordId {
@@ -60,4 +61,48 @@ export function newRecordBody(input: NewRecordInput): NewPhysicalCondition {
     photoName: photoName(input.userId, input.now),
     establishmentId: input.establishmentId,
   };
+}
+
+/** A JSON list text's elements as texts, so 70 and "70" read alike; null when it is no list. */
+function listTexts(value: unknown): string[] | null {
+  if (typeof value !== 'string') return null;
+  try {
+    const list: unknown = JSON.parse(value);
+    return Array.isArray(list) ? list.map((v) => String(v)) : null;
+  } catch {
+    return null;
+  }
+}
+
+const sameTexts = (a: string[] | null, b: string[] | null) =>
+  a !== null && b !== null && a.length === b.length && a.every((v, i) => v === b[i]);
+
+/**
+ * Whether a records answer, read after a save whose answer said nothing,
+ * holds the record sent: one of the member's, of the same day, kinds and
+ * values, that was not among the records listed before the save (`known`,
+ * their ids; null when no list had come, and then any such record counts).
+ * An answer that is no list cannot say and raises.
+ */
+export function holdsNewRecord(
+  answer: unknown,
+  sent: NewPhysicalCondition,
+  known: ReadonlySet<string> | null,
+): boolean {
+  if (!Array.isArray(answer)) throw new NonJsonAnswerError();
+  const kinds = listTexts(sent.labels);
+  const values = listTexts(sent.values);
+  return answer.some((item: unknown) => {
+    if (item === null || typeof item !== 'object') return false;
+    const r = item as Record<string, unknown>;
+    return (
+      isId(r['id']) &&
+      !known?.has(String(r['id'])) &&
+      String(r['insUser']) === String(sent.insUser) &&
+      typeof r['date'] === 'string' &&
+      r['date'].slice(0, 10) === sent.date &&
+      sameTexts(listTexts(r['labelsIds']), kinds) &&
+      sameTexts(listTexts(r['values']), values)
+    );
+  });
 }

@@ -134,6 +134,46 @@ describe('EditProfilePage', () => {
     expect(nav.pop).not.toHaveBeenCalled();
   });
 
+  describe('a save whose answer says nothing', () => {
+    const profileUrl = `${gw}/api/user-establishment/2011`;
+    const stored = (changes: Record<string, unknown> = {}) =>
+      JSON.stringify([{ ...record, birthDate: '20-05-1991', gender: 'M', ...changes }]);
+    type Read = (req: ReturnType<HttpTestingController['expectOne']>) => void;
+    const failedText = 'No pudimos guardar tus datos. Revisa tu conexión e inténtalo nuevamente.';
+    const unconfirmedText =
+      'No recibimos la confirmación. Revisa tu conexión y vuelve a consultar antes de intentarlo nuevamente.';
+
+    it.each<[string, string, Read, 'done' | string]>([
+      // The back end answers the day first and the gender in either case: still what was saved.
+      ['an empty body', '', (r) => r.flush(stored({ gender: 'm', celPhone: '999000111' })), 'done'],
+      ['an unreadable body', '<html>ok</html>', (r) => r.flush(stored({ celPhone: '999000111' })), 'done'],
+      ['an empty body', '', (r) => r.flush(stored()), failedText],
+      ['an empty body', '', (r) => r.flush(stored({ celPhone: '999000111', birthDate: '21-05-1991' })), failedText],
+      ['an empty body', '', (r) => r.error(new ProgressEvent('error'), { status: 0 }), unconfirmedText],
+      ['an unreadable body', '{', (r) => r.flush('[]'), unconfirmedText],
+    ])('reads the record back after %s and tells what it shows (%#)', async (_case, body, answerRead, told) => {
+      await enter();
+      edit('cellphone', '999000111');
+      edit('born', '1991-05-20', 'change');
+
+      (await save()).flush(body);
+      answerRead(http.expectOne({ method: 'GET', url: profileUrl }));
+      await fixture.whenStable();
+
+      expect(alerts).toHaveLength(1);
+      if (told === 'done') {
+        expect(alertMarkup(alerts[0])).toContain('Tus datos se guardaron satisfactoriamente');
+        (alerts[0].buttons[0] as AlertButton).handler?.(undefined);
+        expect(nav.pop).toHaveBeenCalledTimes(1);
+      } else {
+        expect(alerts[0].text).toBe(told);
+        expect(alertMarkup(alerts[0])).not.toContain('satisfactoriamente');
+        expect(field<HTMLInputElement>('cellphone').value).toBe('999000111');
+        expect(nav.pop).not.toHaveBeenCalled();
+      }
+    });
+  });
+
   it('shows the default image when the photo was handed over empty', async () => {
     TestBed.inject(UserService).photoUser = '';
     await enter();

@@ -27,7 +27,9 @@ import { pickedDayText } from '../dates';
 import { ListStateBox } from '../list-state';
 import { ProfileLoad } from '../profile-load';
 import { photoToShow } from '../profile-record';
+import { showUnconfirmed } from '../unconfirmed';
 import { ProfileForm, formFor, profileToSave } from './profile-fields';
+import { saveProfile } from './profile-save';
 
 type TextField = 'name' | 'lastName' | 'email' | 'celPhone';
 
@@ -150,26 +152,25 @@ export class EditProfilePage implements OnDestroy {
     this.saving = true;
     const generation = this.auth.sessionGeneration;
     this.save = this.overlays
-      .whileLoading(this.users.updateUser(profileToSave(this.user, form, this.touched)), 'Un momento...')
-      .subscribe({
-        next: () => {
-          this.saving = false;
-          if (generation !== this.auth.sessionGeneration) return;
+      .whileLoading(saveProfile(this.users, profileToSave(this.user, form, this.touched)), 'Un momento...')
+      .subscribe((outcome) => {
+        this.saving = false;
+        if (outcome.kind !== 'done') console.warn('EditProfilePage: the profile was not saved', outcome);
+        if (generation !== this.auth.sessionGeneration) return;
+        if (outcome.kind === 'done') {
           void this.overlays.alert({
             html: savedMessage,
             buttons: [{ text: 'Ok', handler: () => void this.nav.pop() }],
           });
-        },
-        error: (err: unknown) => {
-          this.saving = false;
-          console.warn('EditProfilePage: the profile was not saved', err);
-          if (generation !== this.auth.sessionGeneration) return;
+        } else if (outcome.kind === 'unconfirmed') {
+          void showUnconfirmed(this.overlays, 'No pudimos confirmar que tus datos se guardaron');
+        } else {
           void this.overlays.alert({
             title: { image: 'sad-face', heading: 'Ups...' },
             text: 'No pudimos guardar tus datos. Revisa tu conexión e inténtalo nuevamente.',
             buttons: ['Ok'],
           });
-        },
+        }
       });
   }
 }
