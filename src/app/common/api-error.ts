@@ -35,7 +35,7 @@ export function readApiError(error: unknown): ApiErrorBody | null {
       return null;
     }
   }
-  if (body === null || typeof body !== 'object' || Array.isArray(body) || isProgressEvent(body)) return null;
+  if (body === null || typeof body !== 'object' || Array.isArray(body) || isTransportFailure(body)) return null;
   return body as ApiErrorBody;
 }
 
@@ -49,6 +49,15 @@ export function decodeJson<T>(text: string | null): T {
   }
 }
 
-function isProgressEvent(value: object): boolean {
-  return typeof ProgressEvent !== 'undefined' && value instanceof ProgressEvent;
+/**
+ * What the HTTP backend puts in place of a body when no answer came: XHR's
+ * progress event, or fetch's TypeError (a lost connection) and DOMException
+ * (an abort). None is the back end's.
+ */
+function isTransportFailure(value: object): boolean {
+  return (
+    (typeof ProgressEvent !== 'undefined' && value instanceof ProgressEvent) ||
+    value instanceof Error ||
+    (typeof DOMException !== 'undefined' && value instanceof DOMException)
+  );
 }

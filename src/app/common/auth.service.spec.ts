@@ -1,4 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
+import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { environment } from '../../environments/environment';
@@ -159,6 +159,15 @@ describe('the back-end clients', () => {
     auth.get(gw + '/api/fail').subscribe({ error: (e: unknown) => (error = e) });
     http.expectOne(gw + '/api/fail').flush(body, { status: 400, statusText: 'Bad' });
     expect(readApiError(error)).toEqual(expected);
+  });
+
+  // The fetch backend hands a lost connection on as a TypeError, an abort as a DOMException; XHR as a progress event.
+  it.each<[string, unknown]>([
+    ['a progress event', new ProgressEvent('error')],
+    ['a TypeError', new TypeError('Failed to fetch')],
+    ['a DOMException', new DOMException('signal is aborted', 'AbortError')],
+  ])('reads no error body from a request that got no answer, with %s in place of a body', (_name, failure) => {
+    expect(readApiError(new HttpErrorResponse({ status: 0, error: failure }))).toBeNull();
   });
 
   it('hands a success whose body is not JSON to the error path', () => {
