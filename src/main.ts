@@ -1,5 +1,5 @@
 import './preload';
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import { provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { AppRoot } from './app/app/app-root.component';
@@ -18,7 +18,8 @@ void nextTask().then(() =>
   bootstrapApplication(AppRoot, {
     providers: [
       provideZonelessChangeDetection(),
-      provideHttpClient(withInterceptors([timeLimitInterceptor])),
+      // Fetch, not XHR: only fetch lets a request ask the web view to keep its answer off the disk cache.
+      provideHttpClient(withFetch(), withInterceptors([timeLimitInterceptor])),
       // Alert titles carry markup (an image and a heading); every back-end text in it is escaped first.
       // The phone's back button is answered by the app alone (`BackAction`), not by Ionic as well.
       provideIonic({ innerHTMLTemplatesEnabled: true, mode: 'md', hardwareBackButton: false }),

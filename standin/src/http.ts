@@ -83,6 +83,15 @@ export function unguessableName(): string {
   return randomBytes(16).toString('hex');
 }
 
+/**
+ * For answers that carry a secret or personal data (a centre's keys, a
+ * profile, a payment): no cache may keep them, as a real back end must say.
+ */
+export const noStore: MiddlewareHandler = async (c, next) => {
+  await next();
+  c.res.headers.set('Cache-Control', 'no-store');
+};
+
 export function devRoutesEnabled(): boolean {
   return process.env.NODE_ENV !== 'production';
 }

@@ -274,3 +274,33 @@ describe('in production', () => {
     expect((await app.request(path, { method })).status).toBe(404);
   });
 });
+
+describe('answers that carry a secret or personal data', () => {
+  // Refused or not, none of these answers may be kept by a cache on the way or in the phone.
+  it.each<[string, string, string, unknown]>([
+    ["the centre's record with its keys", 'GET', '/api/establishment/11', undefined],
+    ['the profile record', 'GET', '/api/user-establishment/1011', undefined],
+    ['a profile save', 'PUT', '/api/user-establishment/1011', { id: 1011 }],
+    ['a PayU payment', 'POST', '/api/online-payments/payment/payu', {}],
+    ['a Stripe payment', 'POST', '/api/stripe/create-charge', {}],
+    ['a Culqi token', 'POST', '/culqi/v2/tokens', {}],
+    ['a Culqi charge', 'POST', '/culqi/v2/charges', {}],
+  ])('%s is answered with Cache-Control: no-store', async (_case, method, path, body) => {
+    const { call, signIn } = standin();
+    const token = await signIn('socio@demo.test');
+
+    const answer = await call(method, path, { authorization: token, body });
+
+    expect(answer.headers.get('Cache-Control')).toBe('no-store');
+  });
+
+  it('leaves the other answers as they were', async () => {
+    const { call, signIn } = standin();
+    const token = await signIn('socio@demo.test');
+
+    const answer = await call('GET', '/api/establishment/currency/11', { authorization: token });
+
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('Cache-Control')).toBeNull();
+  });
+});

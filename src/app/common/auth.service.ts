@@ -11,6 +11,17 @@ import { path } from './path';
 import { StorageService } from './storage.service';
 import { StorageKey } from './storage-keys';
 
+/**
+ * What a request may ask beyond its path and body. `noStore`: the answer
+ * carries a secret or personal data (the centre's keys, the profile, a
+ * payment), so the web view is asked to keep no copy of it in its disk cache.
+ * This is the request's cache mode, not a header, so no back end has to allow
+ * anything new for it.
+ */
+export interface SendOptions {
+  noStore?: boolean;
+}
+
 /** A raw answer: status and body text; the calling service decodes it. */
 export type RawAnswer = HttpResponse<string>;
 
@@ -73,20 +84,26 @@ export class AuthService {
     ).pipe(json<LoginAnswer>());
   }
 
-  get(url: string): Observable<RawAnswer> {
-    return defer(() => this.http.get(url, { headers: this.tokenHeaders(), observe: 'response', responseType: 'text' }));
+  /** The options of a request through the token client. */
+  private requestOptions(options?: SendOptions) {
+    return {
+      headers: this.tokenHeaders(),
+      observe: 'response' as const,
+      responseType: 'text' as const,
+      ...(options?.noStore ? { cache: 'no-store' as const } : {}),
+    };
   }
 
-  post(url: string, body: unknown): Observable<RawAnswer> {
-    return defer(() =>
-      this.http.post(url, body ?? {}, { headers: this.tokenHeaders(), observe: 'response', responseType: 'text' }),
-    );
+  get(url: string, options?: SendOptions): Observable<RawAnswer> {
+    return defer(() => this.http.get(url, this.requestOptions(options)));
   }
 
-  put(url: string, body: unknown): Observable<RawAnswer> {
-    return defer(() =>
-      this.http.put(url, body ?? {}, { headers: this.tokenHeaders(), observe: 'response', responseType: 'text' }),
-    );
+  post(url: string, body: unknown, options?: SendOptions): Observable<RawAnswer> {
+    return defer(() => this.http.post(url, body ?? {}, this.requestOptions(options)));
+  }
+
+  put(url: string, body: unknown, options?: SendOptions): Observable<RawAnswer> {
+    return defer(() => this.http.put(url, body ?? {}, this.requestOptions(options)));
   }
 
   delete(url: string): Observable<RawAnswer> {

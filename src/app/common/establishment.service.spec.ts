@@ -66,7 +66,10 @@ describe('EstablishmentService', () => {
 
     http.expectOne(gw + '/api/establishment/currency/11').flush('[]');
     http.expectOne(gw + '/api/establishment/currency/12').flush('[{"currency":"S/","currencyCode":"PEN"}]');
-    http.expectOne(gw + '/api/establishment/12').flush('[{"id":12,"name":"San Isidro"}]');
+    const keys = http.expectOne(gw + '/api/establishment/12');
+    // The centre's record carries its secret payment key: the web view keeps no copy of it on disk.
+    expect(keys.request.cache).toBe('no-store');
+    keys.flush('[{"id":12,"name":"San Isidro"}]');
     expect(sign).toBe('S/');
   });
 

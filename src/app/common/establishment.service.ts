@@ -44,7 +44,8 @@ export class EstablishmentService {
 
   getEstablishmentById(): Observable<Establishment[]> {
     return this.auth
-      .get(this.app.gateway + path`/api/establishment/${this.selectedEstablishmentId}`)
+      // The answer carries the centre's secret payment key.
+      .get(this.app.gateway + path`/api/establishment/${this.selectedEstablishmentId}`, { noStore: true })
       .pipe(json<Establishment[]>());
   }
 

@@ -41,9 +41,17 @@ describe('UserService', () => {
 
   afterEach(() => http.verify());
 
-  it.each<[string, (u: UserService) => Observable<unknown>, string, string, unknown]>([
-    ['getUser', (u) => u.getUser(), 'GET', '/api/user-establishment/1011', null],
-    ['updateUser sends the whole record', (u) => u.updateUser(record), 'PUT', '/api/user-establishment/a%2Fb', record],
+  // The profile record, with its document, address and phone, is kept off the web view's disk cache.
+  it.each<[string, (u: UserService) => Observable<unknown>, string, string, unknown, RequestCache?]>([
+    ['getUser', (u) => u.getUser(), 'GET', '/api/user-establishment/1011', null, 'no-store'],
+    [
+      'updateUser sends the whole record',
+      (u) => u.updateUser(record),
+      'PUT',
+      '/api/user-establishment/a%2Fb',
+      record,
+      'no-store',
+    ],
     [
       'updatePhoto',
       (u) => u.updatePhoto('/9j/4AAQ'),
@@ -73,7 +81,7 @@ describe('UserService', () => {
       '/auth/add-user-stablishment',
       { name: 'A', lastName: 'B', email: 'e@x.pe', password: 'p', establishmentId: 11, roleId: 5 },
     ],
-  ])('%s: one request with the token, sent on subscription', (_case, call, method, path, body) => {
+  ])('%s: one request with the token, sent on subscription', (_case, call, method, path, body, cache) => {
     const answer = call(users);
     http.expectNone(gw + path);
 
@@ -83,6 +91,7 @@ describe('UserService', () => {
     expect(req.request.method).toBe(method);
     expect(req.request.headers.get('Authorization')).toBe('tok-9');
     expect(req.request.body ?? null).toEqual(body);
+    expect(req.request.cache).toBe(cache);
     req.flush('[]');
   });
 

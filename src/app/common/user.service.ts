@@ -41,14 +41,14 @@ export class UserService {
   /** A list holding the record; callers use element 0. */
   getUser(): Observable<UserEstablishment[]> {
     return this.auth
-      .get(this.app.gateway + path`/api/user-establishment/${this.auth.userId}`)
+      .get(this.app.gateway + path`/api/user-establishment/${this.auth.userId}`, { noStore: true })
       .pipe(json<UserEstablishment[]>());
   }
 
   /** Only success counts: an empty body is a save too, so a saved profile is never told as lost. */
   updateUser(record: UserEstablishment): Observable<unknown> {
     return this.auth
-      .put(this.app.gateway + path`/api/user-establishment/${record.id}`, record)
+      .put(this.app.gateway + path`/api/user-establishment/${record.id}`, record, { noStore: true })
       .pipe(answerOrNothing<unknown>());
   }
 

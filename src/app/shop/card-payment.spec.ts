@@ -154,6 +154,8 @@ describe('PayuService and StripeService', () => {
       expect(req.request.method).toBe('POST');
       expect(req.request.headers.get('Authorization')).toBe('tok-9');
       expect(req.request.headers.get('Content-Type')).toBe('application/json');
+      // The payment's answer stays off the web view's disk cache.
+      expect(req.request.cache).toBe('no-store');
       const code = req.request.body.payment.referenceCode as string;
       expect(code).toMatch(forPlan ? /^E12_SALEPLAN34_U56_R\d{16}$/ : /^E12_SALEPRODUCT8_U56_R\d{16}$/);
       // Compared as text, so that the order of the keys counts at every level.

@@ -234,7 +234,7 @@ export abstract class CardPaymentService {
       const body = wireBody(record);
       this.unanswered.set(saleKey, referenceCode);
 
-      return this.auth.post(sale.url, body).pipe(
+      return this.auth.post(sale.url, body, { noStore: true }).pipe(
         json<PaymentOutcome>(),
         tap({
           next: (answer) => {

@@ -176,6 +176,7 @@ describe('CulqiService', () => {
       expect(token.request.method).toBe('POST');
       expect(token.request.headers.get('Authorization')).toBe('Bearer ' + publicKey);
       expect(token.request.headers.get('Content-Type')).toBe('application/json');
+      expect(token.request.cache).toBe('no-store');
       expect(JSON.stringify(token.request.body)).toBe(
         '{"card_number":"4111111111111111","expiration_month":"09","expiration_year":"2030","cvv":"123","email":"lucia@demo.test"}',
       );
@@ -186,6 +187,7 @@ describe('CulqiService', () => {
       const charge = http.expectOne(chargesUrl);
       expect(charge.request.method).toBe('POST');
       expect(charge.request.headers.get('Authorization')).toBe('Bearer ' + privateKey);
+      expect(charge.request.cache).toBe('no-store');
       expect(JSON.stringify(charge.request.body)).toBe(
         JSON.stringify({
           amount: 1999,

@@ -181,9 +181,9 @@ export class CulqiService {
 
   private culqiPost(path: string, key: string, body: unknown): Observable<unknown> {
     const headers = new HttpHeaders().set('Content-Type', 'application/json').set('Authorization', 'Bearer ' + key);
-    return this.http
-      .post(environment.culqiApiBase + path, body, { headers, observe: 'response', responseType: 'text' })
-      .pipe(json<unknown>());
+    // A payment's answer is kept out of the web view's disk cache.
+    const options = { headers, observe: 'response', responseType: 'text', cache: 'no-store' } as const;
+    return this.http.post(environment.culqiApiBase + path, body, options).pipe(json<unknown>());
   }
 
   /**

@@ -4,7 +4,7 @@ import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { maskCard } from '../card-data';
 import { culqiTestCards, type CulqiToken } from '../fixtures/shop.fixtures';
 import type { Centre } from '../fixtures/signin.fixtures';
-import { readJsonObject, type StandinApp } from '../http';
+import { noStore, readJsonObject, type StandinApp } from '../http';
 import type { Store } from '../store';
 
 /** Where the stand-in plays the Culqi API; the development build's Culqi base points here. */
@@ -28,7 +28,7 @@ const unauthorized = (c: Context) =>
   culqiError(c, 401, 'authentication_error', 'No se pudo procesar el pago.', 'La llave de la petición no es válida.');
 
 export function register(app: StandinApp, store: Store): void {
-  app.post(`${culqiBase}/v2/tokens`, async (c) => {
+  app.post(`${culqiBase}/v2/tokens`, noStore, async (c) => {
     const centre = centreOfKey(store, c, 'keyPublic');
     if (!centre) return unauthorized(c);
     const body = await readJsonObject(c);
@@ -64,7 +64,7 @@ export function register(app: StandinApp, store: Store): void {
     );
   });
 
-  app.post(`${culqiBase}/v2/charges`, async (c) => {
+  app.post(`${culqiBase}/v2/charges`, noStore, async (c) => {
     const centre = centreOfKey(store, c, 'keyPrivate');
     if (!centre) return unauthorized(c);
     const body = await readJsonObject(c);

@@ -4,6 +4,7 @@ import type { Context } from 'hono';
 import {
   jsonError,
   memberByEmail,
+  noStore,
   readJsonObject,
   requireToken,
   sameId,
@@ -119,7 +120,7 @@ export function register(app: StandinApp, store: Store): void {
     return c.json({ title: 'CLIENTES.EXITO.USUARIO_CREADO', data: { id: membership.id } });
   });
 
-  app.get('/api/user-establishment/:id', withToken, (c) => {
+  app.get('/api/user-establishment/:id', noStore, withToken, (c) => {
     const membership = ownMembership(c.get('member'), c.req.param('id'));
     if (!membership) return jsonError(c, 403, { title: 'FORBIDDEN' });
     return c.json([{ ...profileOf(store, membership) }]);
@@ -136,7 +137,7 @@ export function register(app: StandinApp, store: Store): void {
     return c.text('OK');
   });
 
-  app.put('/api/user-establishment/:id', withToken, async (c) => {
+  app.put('/api/user-establishment/:id', noStore, withToken, async (c) => {
     const membership = ownMembership(c.get('member'), c.req.param('id'));
     if (!membership) return jsonError(c, 403, { title: 'FORBIDDEN' });
     const body = await readJsonObject(c);

@@ -9,7 +9,7 @@ import {
   type CardGatewayName,
   type GatewayPayment,
 } from '../fixtures/payments.fixtures';
-import { jsonError, readJsonObject, requireToken, sameId, type StandinApp, type StandinEnv } from '../http';
+import { jsonError, noStore, readJsonObject, requireToken, sameId, type StandinApp, type StandinEnv } from '../http';
 import type { Store } from '../store';
 
 type Fields = Record<string, unknown>;
@@ -123,8 +123,8 @@ function pay(store: Store, gateway: CardGatewayName) {
 export function register(app: StandinApp, store: Store): void {
   const withToken = requireToken(store);
 
-  app.post('/api/online-payments/payment/payu', withToken, pay(store, 'payu'));
-  app.post('/api/stripe/create-charge', withToken, pay(store, 'stripe'));
+  app.post('/api/online-payments/payment/payu', noStore, withToken, pay(store, 'payu'));
+  app.post('/api/stripe/create-charge', noStore, withToken, pay(store, 'stripe'));
 
   app.get('/ext/ip', (c) => {
     // An outside service: the member's token must never travel there.

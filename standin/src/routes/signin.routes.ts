@@ -4,6 +4,7 @@ import {
   devRoutesEnabled,
   jsonError,
   memberByEmail,
+  noStore,
   readJsonObject,
   requireToken,
   sameId,
@@ -86,7 +87,7 @@ export function register(app: StandinApp, store: Store): void {
     return c.json([{ ...centre.currency }]);
   });
 
-  app.get('/api/establishment/:id', withToken, (c) => {
+  app.get('/api/establishment/:id', noStore, withToken, (c) => {
     const centre = centreById(store, c.req.param('id'));
     if (!centre) return jsonError(c, 404, { title: 'ESTABLISHMENT_NO_FOUND' });
     // The answer carries the centre's Culqi keys: only its own members get them.
