@@ -64,8 +64,9 @@ export interface BookingFlows {
 /**
  * The booking flows for the screen that calls it (in its injection context).
  * A booking already on its way sends nothing more for a second "CONFIRMAR",
- * and an answer that comes after the screen has gone shows nothing: the
- * request itself is left to finish, so a booking is never abandoned half-way.
+ * and an answer that comes after the screen has gone, or after the session or
+ * centre it was made for has ended, shows nothing: the request itself is left
+ * to finish, so a booking is never abandoned half-way.
  */
 export function bookingFlows(screen: BookingScreen): BookingFlows {
   const reserves = inject(ReservesService);
@@ -74,6 +75,8 @@ export function bookingFlows(screen: BookingScreen): BookingFlows {
   const analytics = inject(AnalyticsService);
   let destroyed = false;
   inject(DestroyRef).onDestroy(() => (destroyed = true));
+  /** Whether an answer to a request sent in session `generation` may still be shown. */
+  const showable = (generation: number) => !destroyed && generation === auth.sessionGeneration;
   /** Bookings on their way, by kind and lesson. */
   const inFlight = new Set<string>();
 
@@ -92,8 +95,8 @@ export function bookingFlows(screen: BookingScreen): BookingFlows {
     );
   }
 
-  async function showAnswer(answer: BookingAnswer, lesson: LessonRecord): Promise<void> {
-    if (destroyed) return;
+  async function showAnswer(answer: BookingAnswer, lesson: LessonRecord, generation: number): Promise<void> {
+    if (!showable(generation)) return;
     switch (answer.kind) {
       case 'booked':
         await showBooked(overlays, BOOKED_TEXT, () => screen.openReserves());
@@ -127,13 +130,14 @@ export function bookingFlows(screen: BookingScreen): BookingFlows {
     book(lesson) {
       const key = 'single:' + String(lesson.id);
       if (!once(key)) return;
+      const generation = auth.sessionGeneration;
       overlays
         .whileLoading(reserves.createReserve(lesson.id), screen.loadingText)
         .pipe(bookingAnswer(() => auth.userId, screen.answer))
         .subscribe({
           next: (answer) => {
             inFlight.delete(key);
-            void showAnswer(answer, lesson);
+            void showAnswer(answer, lesson, generation);
           },
           error: () => inFlight.delete(key),
         });
@@ -142,18 +146,19 @@ export function bookingFlows(screen: BookingScreen): BookingFlows {
     bookRecurring(lesson, sessions) {
       const key = 'recurrent:' + String(lesson.id);
       if (!once(key)) return;
+      const generation = auth.sessionGeneration;
       const request = recurrentRequest(lesson, sessions, auth.userId ?? '');
       overlays.whileLoading(reserves.createMultipleReserves(request, lesson.id), screen.loadingText).subscribe({
         next: (made) => {
           inFlight.delete(key);
-          if (destroyed) return;
+          if (!showable(generation)) return;
           const count = showRecurringMade(overlays, made, () => screen.openReserves());
           if (count > 0) bookingEvent(lesson, count);
         },
         error: (err: unknown) => {
           inFlight.delete(key);
           console.warn('recurring booking failed', err);
-          if (destroyed) return;
+          if (!showable(generation)) return;
           void showRecurringFailed(overlays);
           if (readApiError(err) === null) screen.reread?.();
         },
@@ -163,17 +168,18 @@ export function bookingFlows(screen: BookingScreen): BookingFlows {
     bookAppointment(showtime) {
       const key = 'service:' + String(showtime.lessonRecordId);
       if (!once(key)) return;
+      const generation = auth.sessionGeneration;
       const request = appointmentRequest(showtime, auth.userId ?? '');
       overlays.whileLoading(reserves.createAppointment(request), screen.loadingText).subscribe({
         next: () => {
           inFlight.delete(key);
-          if (destroyed) return;
+          if (!showable(generation)) return;
           void showBooked(overlays, BOOKED_TEXT, () => screen.openReserves());
           bookingEvent(showtime, 1);
         },
         error: (err: unknown) => {
           inFlight.delete(key);
-          if (destroyed) return;
+          if (!showable(generation)) return;
           if (showAppointmentFailure(overlays, err) === 'noAnswer') screen.reread?.();
         },
       });

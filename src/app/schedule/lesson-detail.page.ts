@@ -93,7 +93,6 @@ export class LessonDetailPage implements OnDestroy {
 
   /** Requests without an overlay, dropped when the screen goes. */
   private readonly requests = new Subscription();
-  private destroyed = false;
   /** Grows at each lookup: a late answer of an earlier one is dropped. */
   private lookup = 0;
 
@@ -128,7 +127,6 @@ export class LessonDetailPage implements OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.destroyed = true;
     this.requests.unsubscribe();
   }
 
@@ -183,6 +181,7 @@ export class LessonDetailPage implements OnDestroy {
     const member = this.auth.userId;
     if (!lesson || isService(lesson) || member === null || member === undefined || this.leaving()) return;
     this.leaving.set(true);
+    const generation = this.auth.sessionGeneration;
     const left = confirmedSend(this.reserves.deleteWaitingList(lesson.id, member), {
       confirm: () =>
         this.lessons.getWaitingList(lesson.id).pipe(
@@ -196,7 +195,7 @@ export class LessonDetailPage implements OnDestroy {
     this.requests.add(
       left.subscribe((outcome) => {
         this.leaving.set(false);
-        if (this.destroyed) return;
+        if (generation !== this.auth.sessionGeneration) return;
         if (outcome.kind === 'done') {
           this.postWaitingList.set(0);
           void this.overlays.alert({

@@ -234,11 +234,13 @@ export class ReserveDetailPage implements OnDestroy {
    * reservations (and seat) first.
    */
   private cancelAndReleaseSeat(item: ReserveListItem): Observable<CancelOutcome> {
+    // Read now: after a centre switch the current member is another record.
+    const member = this.auth.userId ?? '';
     return this.reserves.cancelConfirmed(item.data).pipe(
       switchMap((cancel): Observable<CancelOutcome> => {
         switch (cancel.kind) {
           case 'done':
-            return this.reserves.releaseSeatConfirmed(item.data).pipe(
+            return this.reserves.releaseSeatConfirmed(item.data, member).pipe(
               tap((release) => {
                 if (release.kind !== 'done') console.warn('ReserveDetailPage: the seat was not released', release);
               }),

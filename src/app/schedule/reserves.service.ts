@@ -122,9 +122,14 @@ export class ReservesService {
     });
   }
 
-  /** Releases the member's seat of a cancelled booking: done when the answer says so or no seat is left. */
-  releaseSeatConfirmed(reserve: Pick<Reserve, 'lessonRecordId' | 'startDate'>): Observable<SendOutcome<unknown>> {
-    const member = this.memberId();
+  /**
+   * Releases the member's seat of a cancelled booking: done when the answer says so or no seat is left.
+   * @param member whose seat it is, as read when the cancel was asked for
+   */
+  releaseSeatConfirmed(
+    reserve: Pick<Reserve, 'lessonRecordId' | 'startDate'>,
+    member: RecordId = this.memberId(),
+  ): Observable<SendOutcome<unknown>> {
     return confirmedSend(this.deleteReserveCustomPositionRoom(reserve.lessonRecordId, member), {
       confirm: () => this.holdsSeat(reserve, member).pipe(map((held) => !held)),
     });

@@ -278,6 +278,9 @@ export class SchedulePage implements AfterViewInit, OnDestroy {
   /** Loads the chosen day; in the services segment the showtimes of a chosen service load instead. */
   protected renderLessons(): void {
     const generation = ++this.dayGeneration;
+    const session = this.auth.sessionGeneration;
+    // The frame outlives a logout or a centre switch for a moment: a late answer then shows nothing.
+    const current = () => generation === this.dayGeneration && session === this.auth.sessionGeneration;
     this.loadFailed.set(false);
     const chosen = this.week()[3].date;
     if (this.segment() !== 'lessons') {
@@ -293,12 +296,12 @@ export class SchedulePage implements AfterViewInit, OnDestroy {
       .whileLoading(this.lessonsService.getLessonsByDate(chosen.format('YYYY-MM-DD'), this.establishmentId))
       .subscribe({
         next: (records) => {
-          if (generation !== this.dayGeneration) return;
+          if (!current()) return;
           this.loading.set(false);
           this.setDay(recordsOf<LessonRecord>(records), chosen);
         },
         error: (err: unknown) => {
-          if (generation !== this.dayGeneration) return;
+          if (!current()) return;
           console.warn('the day could not be loaded', err);
           this.loading.set(false);
           this.lessons.set([]);
@@ -415,9 +418,12 @@ export class SchedulePage implements AfterViewInit, OnDestroy {
 
   /** Stores the centre's currency: its sign under `currencyCode`, its code under `currency` (the keys are crossed on purpose). */
   private getCurrencyCode(): void {
+    const session = this.auth.sessionGeneration;
     this.track(
       this.establishments.getCurrentByEstablisment().subscribe({
         next: (answer) => {
+          // The previous centre's currency must not outlast the switch, nor the session its logout.
+          if (session !== this.auth.sessionGeneration) return;
           const first: unknown = Array.isArray(answer) ? answer[0] : undefined;
           if (!first || typeof first !== 'object') return;
           const { currency, currencyCode } = first as Partial<Record<'currency' | 'currencyCode', unknown>>;

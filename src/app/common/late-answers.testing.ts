@@ -1,0 +1,45 @@
+import { TestRequest } from '@angular/common/http/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { AuthService } from './auth.service';
+
+/*
+ * The ways a member moves on while an answer is still on its way, for the
+ * tables of late answers of each area. A logout and a centre switch replace
+ * the frame only once the new root screen has loaded, so the screen that asked
+ * lives on for that moment: its own check of the session must then hold the
+ * answer back. A closed screen is destroyed at once.
+ */
+
+export const MOVES = ['screen closed', 'logout', 'centre switch'] as const;
+export type Move = (typeof MOVES)[number];
+
+/** The member moves on while the screen of `fixture` waits for an answer. */
+export function moveOn(move: Move, fixture: ComponentFixture<unknown>): void {
+  const auth = TestBed.inject(AuthService);
+  switch (move) {
+    case 'screen closed':
+      fixture.destroy();
+      return;
+    case 'logout':
+      auth.logout();
+      return;
+    case 'centre switch':
+      auth.switchCentre({ id: 2011, establishmentId: 12, establishmentName: 'Centro Demo Surco' });
+      return;
+  }
+}
+
+/** A case of the table for every move it guards against, named "<what is on its way>" and "<move>". */
+export function lateRows<C extends { name: string; moves?: readonly Move[] }>(cases: C[]): [string, Move, C][] {
+  return cases.flatMap((c) => (c.moves ?? MOVES).map((move): [string, Move, C] => [c.name, move, c]));
+}
+
+/** Answers a request the screen still waits for: one it has let go of was cancelled and has no answer to take. */
+export function answerIfAsked(req: TestRequest, body: unknown, opts?: { status?: number; statusText?: string }): void {
+  if (!req.cancelled) req.flush(typeof body === 'string' ? body : JSON.stringify(body), opts);
+}
+
+/** The connection lost under a request the screen still waits for. */
+export function failIfAsked(req: TestRequest): void {
+  if (!req.cancelled) req.error(new ProgressEvent('error'));
+}

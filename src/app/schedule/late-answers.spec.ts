@@ -1,0 +1,370 @@
+import { TestRequest } from '@angular/common/http/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { AlertContent } from '../common/ui/overlays';
+import { ApiService } from '../common/api.service';
+import { AppStateService } from '../common/app-state.service';
+import { Move, answerIfAsked, failIfAsked, lateRows, moveOn } from '../common/late-answers.testing';
+import { quietWarnings } from '../../test-console';
+import { LessonDetailPage } from './lesson-detail.page';
+import { LessonRecord, ServiceShowtime } from './lessons.model';
+import { LessonsService } from './lessons.service';
+import { ModeCinePage } from './mode-cine.page';
+import { ReserveDetailPage } from './reserve-detail.page';
+import { toReserveListItem } from './reserve-list-item';
+import { ReservesPage } from './reserves.page';
+import { ReservesService } from './reserves.service';
+import { SchedulePage } from './schedule.page';
+import { gw, useSchedule } from './schedule-page.testing';
+
+/*
+ * Every answer of the schedule's screens that comes after the member has moved
+ * on: the screen closed, a logout, a centre switch. Each case first shows what
+ * the answer brings in time, then that it brings nothing once the member has
+ * moved on.
+ */
+
+type Fixture = ComponentFixture<unknown>;
+
+interface LateCase {
+  /** What is on its way. */
+  name: string;
+  /** The moves the screen guards against; every one when left out. */
+  moves?: readonly Move[];
+  /** Opens the screen and sends the request; hands back the screen and the request on its way. */
+  send(): Promise<{ fixture: Fixture; req: TestRequest }>;
+  /** Answers the request (and any that follows it while the screen still takes answers). */
+  answer(req: TestRequest, fixture: Fixture): Promise<void>;
+  /** What the member is shown of the answer: nothing once moved on. */
+  seen(fixture: Fixture): unknown[];
+  /** What the answer shows in time. */
+  inTime: unknown[];
+}
+
+describe('late answers of the schedule', () => {
+  const { state, lesson, settle, dayRequest, answerLists, answerWaiting, enter, button, handler } = useSchedule();
+  beforeEach(() => quietWarnings());
+
+  const headings = () => state.alerts.map((a) => a.title?.heading ?? a.header);
+  const alertSeen = () => headings();
+  /** The alerts asked for while sending are the member's own steps, not the answer's. */
+  const sent = async (fixture: Fixture, req: TestRequest) => {
+    await settle(fixture);
+    state.alerts.length = 0;
+    return { fixture, req };
+  };
+  const press = async (fixture: Fixture, spec: AlertContent | undefined, label: string) => {
+    if (!spec) throw new Error(`no alert to press "${label}" on`);
+    await handler(spec, label)();
+    await settle(fixture);
+  };
+  const tap = async (fixture: Fixture, label: string) => {
+    const target = Array.from(
+      (fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('ion-button, button'),
+    ).find((b) => b.textContent?.trim() === label);
+    if (!target) throw new Error(`no "${label}" button`);
+    target.click();
+    await settle(fixture);
+  };
+  const flushed = async (fixture: Fixture, req: TestRequest, body: unknown, status = 200) => {
+    answerIfAsked(req, body, { status, statusText: 'x' });
+    await settle(fixture);
+  };
+  const rows = (fixture: Fixture) =>
+    Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('.reserve')).map((r) => r.textContent?.trim());
+  const problemBox = (fixture: Fixture) =>
+    Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('.reserves__problem')).map((p) =>
+      p.textContent?.trim(),
+    );
+
+  // ---- the screens, each opened up to the request on its way
+
+  /** The schedule entered, with its day answered by one bookable class at six in the evening. */
+  async function schedule(): Promise<Fixture> {
+    const fixture = await enter([lesson(7, '2026-03-04T18:00:00', { disciplineName: 'Yoga' })]);
+    answerWaiting();
+    await settle(fixture);
+    return fixture;
+  }
+
+  /** The schedule entered, its currency still on its way. */
+  async function scheduleAwaitingCurrency(): Promise<{ fixture: Fixture; req: TestRequest }> {
+    const fixture = TestBed.createComponent(SchedulePage);
+    fixture.detectChanges();
+    fixture.componentInstance.ionViewWillEnter();
+    answerLists();
+    dayRequest().flush('[]');
+    const req = state.http.expectOne(gw + '/api/establishment/currency/11');
+    return sent(fixture, req);
+  }
+
+  /** The schedule entered, its day still on its way. */
+  async function scheduleAwaitingDay(): Promise<{ fixture: Fixture; req: TestRequest }> {
+    const fixture = TestBed.createComponent(SchedulePage);
+    fixture.detectChanges();
+    fixture.componentInstance.ionViewWillEnter();
+    answerLists();
+    state.http.expectOne(gw + '/api/establishment/currency/11').flush('[]');
+    return sent(fixture, dayRequest());
+  }
+
+  const yoga = (fields: Partial<LessonRecord> = {}): LessonRecord => ({
+    ...lesson(7, '2026-03-05T19:00:00', { disciplineName: 'Yoga', lessonId: 11044 }),
+    date: '05/03/2026',
+    start: '07:00 pm',
+    end: '08:00 pm',
+    type: 'discipline',
+    ...fields,
+  });
+  const showtime: ServiceShowtime = {
+    lessonId: 11731,
+    lessonRecordId: 50012,
+    disciplineId: 31,
+    disciplineName: 'Nutrición',
+    instructorId: 305,
+    instructorName: 'Ana Ríos',
+    romId: 4,
+    reserves: 1,
+    occupancy: 1,
+    date: '05/03/2026',
+    start: '04:00 pm',
+    end: '04:30 pm',
+    type: 'service',
+  };
+
+  /** The lesson detail of `record`, its waiting list answered with `entries`. */
+  async function detail(record: LessonRecord | ServiceShowtime, entries: unknown[] = []): Promise<Fixture> {
+    TestBed.inject(LessonsService).lessonDetail = record;
+    const fixture = TestBed.createComponent(LessonDetailPage);
+    fixture.detectChanges();
+    fixture.componentInstance.ionViewWillEnter();
+    if (record.type !== 'service')
+      state.http.expectOne(gw + '/api/waiting-list/7/by-lesson').flush(JSON.stringify(entries));
+    await settle(fixture);
+    return fixture;
+  }
+
+  async function recurring(): Promise<{ fixture: Fixture; req: TestRequest }> {
+    const fixture = await detail(yoga());
+    await tap(fixture, 'Reservar');
+    await press(fixture, state.alerts[0], 'RESERVA RECURRENTE');
+    handler(state.alerts[1], 'Confirmar')({ cantSessions: '3' });
+    return sent(fixture, state.http.expectOne(gw + '/api/lessons/7/membership-lesson/recurrent'));
+  }
+
+  async function appointment(): Promise<{ fixture: Fixture; req: TestRequest }> {
+    const fixture = await detail(showtime);
+    await tap(fixture, 'Reservar');
+    await press(fixture, state.alerts[0], 'CONFIRMAR');
+    return sent(fixture, state.http.expectOne(gw + '/api/schedule/lesson-record-and-membership'));
+  }
+
+  async function reservesList(): Promise<{ fixture: Fixture; req: TestRequest }> {
+    const fixture = TestBed.createComponent(ReservesPage);
+    fixture.componentInstance.ionViewWillEnter();
+    const req = state.http.expectOne((r) => r.url.startsWith(gw + '/api/user-establishment/1011/reserves?date='));
+    return sent(fixture, req);
+  }
+
+  /** The detail of a reservation at `startDate`. */
+  async function reserveDetail(startDate: string): Promise<Fixture> {
+    TestBed.inject(ReservesService).reserveDetail = toReserveListItem({
+      id: 70,
+      lessonRecordId: 501,
+      startDate,
+      disciplineName: 'Yoga',
+      instructorName: 'Carla Mendoza',
+      comment: null,
+      type: '0',
+    });
+    state.storage.save('statusRatingLessons', 'Y');
+    const fixture = TestBed.createComponent(ReserveDetailPage);
+    fixture.componentInstance.ionViewWillEnter();
+    await settle(fixture);
+    return fixture;
+  }
+
+  /** The seat-choice screen of a lesson in room 31, seat 7 chosen, "RESERVAR" tapped. */
+  async function seatBooking(): Promise<{ fixture: Fixture; req: TestRequest }> {
+    TestBed.inject(AppStateService).setState({
+      lesson: { id: 555, lessonId: 13001, roomId: 31, disciplineName: 'Spinning', occupancy: 18, date: '02/03/2026' },
+    });
+    const fixture = TestBed.createComponent(ModeCinePage);
+    await settle(fixture);
+    const base = TestBed.inject(ApiService).backendUrl;
+    state.http
+      .expectOne((r) => r.url === `${base}rooms/31/custom-layout`)
+      .flush({
+        data: [{ layout: JSON.stringify({ rows: 1, cols: 1, positions: [{ x: 0, y: 0, number: 7, type: null }] }) }],
+      });
+    await settle(fixture);
+    const el = fixture.nativeElement as HTMLElement;
+    el.querySelector<HTMLButtonElement>('button[aria-label="Posición 7, libre"]')?.click();
+    await settle(fixture);
+    el.querySelector<HTMLButtonElement>('button.next')?.click();
+    return sent(fixture, state.http.expectOne(gw + '/api/lessons/555/membership-lesson'));
+  }
+
+  const cases: LateCase[] = [
+    {
+      name: 'the day that could not be loaded',
+      send: scheduleAwaitingDay,
+      answer: (req, fixture) => flushed(fixture, req, '<html>down</html>', 502),
+      seen: alertSeen,
+      inTime: ['¡Ups!'],
+    },
+    {
+      name: "the centre's currency",
+      send: scheduleAwaitingCurrency,
+      answer: (req, fixture) => flushed(fixture, req, [{ currency: 'S/', currencyCode: 'PEN' }]),
+      seen: () => [state.storage.load('currencyCode'), state.storage.load('currency')].filter((v) => v !== null),
+      inTime: ['S/', 'PEN'],
+    },
+    {
+      name: "a booking from the schedule's row",
+      async send() {
+        const fixture = await schedule();
+        button(fixture, 0).click();
+        await settle(fixture);
+        handler(state.alerts[0], 'CONFIRMAR')();
+        return sent(fixture, state.http.expectOne(gw + '/api/lessons/7/membership-lesson'));
+      },
+      answer: (req, fixture) => flushed(fixture, req, '{}', 201),
+      seen: alertSeen,
+      inTime: ['¡HURRA!'],
+    },
+    {
+      name: "a booking from the lesson's detail",
+      async send() {
+        const fixture = await detail(yoga());
+        await tap(fixture, 'Reservar');
+        handler(state.alerts[0], 'CONFIRMAR')();
+        return sent(fixture, state.http.expectOne(gw + '/api/lessons/7/membership-lesson'));
+      },
+      answer: (req, fixture) => flushed(fixture, req, '{}', 201),
+      seen: alertSeen,
+      inTime: ['¡HURRA!'],
+    },
+    {
+      name: 'a recurring booking made',
+      send: recurring,
+      answer: (req, fixture) => flushed(fixture, req, [{ id: 1 }, { id: 2 }]),
+      seen: alertSeen,
+      inTime: ['¡HURRA!'],
+    },
+    {
+      name: 'a recurring booking refused',
+      send: recurring,
+      answer: (req, fixture) => flushed(fixture, req, '{}', 500),
+      seen: alertSeen,
+      inTime: ['Uyyy'],
+    },
+    {
+      name: 'an appointment made',
+      send: appointment,
+      answer: (req, fixture) => flushed(fixture, req, '{}', 201),
+      seen: alertSeen,
+      inTime: ['¡HURRA!'],
+    },
+    {
+      name: 'an appointment refused',
+      send: appointment,
+      answer: (req, fixture) => flushed(fixture, req, { title: 'RESERVES.ERROR_OCCUPANCY' }, 400),
+      seen: alertSeen,
+      inTime: ['No se pudo realizar la reserva'],
+    },
+    {
+      name: 'leaving the waiting list',
+      async send() {
+        const fixture = await detail(yoga({ reserves: 10, occupancy: 10 }), [{ userEstablishmentId: 1011 }]);
+        await tap(fixture, 'Salir de lista de espera');
+        return sent(fixture, state.http.expectOne(gw + '/api/waiting-list/by-user/1011/7'));
+      },
+      answer: (req, fixture) => flushed(fixture, req, '{}'),
+      seen: alertSeen,
+      inTime: [' ¡Éxito! '],
+    },
+    {
+      // A closed list shows nothing whatever it holds.
+      name: 'the reservations',
+      moves: ['logout', 'centre switch'],
+      send: reservesList,
+      answer: (req, fixture) =>
+        flushed(fixture, req, [
+          {
+            id: 1,
+            lessonRecordId: 501,
+            startDate: '2026-03-06 10:00:00',
+            disciplineName: 'Yoga',
+            instructorName: 'Carla Mendoza',
+            type: '0',
+          },
+        ]),
+      seen: rows,
+      inTime: [expect.stringContaining('Yoga')],
+    },
+    {
+      name: 'the reservations that could not be loaded',
+      moves: ['logout', 'centre switch'],
+      send: reservesList,
+      answer: async (req, fixture) => {
+        failIfAsked(req);
+        await settle(fixture);
+      },
+      seen: problemBox,
+      inTime: [expect.stringContaining('Reintentar')],
+    },
+    {
+      name: 'the cancel of a reservation',
+      async send() {
+        const fixture = await reserveDetail('2026-03-06 10:00:00');
+        await (fixture.componentInstance as { deleteReserve(): Promise<void> }).deleteReserve();
+        await press(fixture, state.alerts[0], 'Confirmar');
+        return sent(fixture, state.http.expectOne(gw + '/api/lessons/501/membership-lesson/70'));
+      },
+      async answer(req, fixture) {
+        await flushed(fixture, req, '{}');
+        for (const release of state.http.match(gw + '/api/rooms/custom-delete-position/1011/501'))
+          await flushed(fixture, release, '{}');
+      },
+      seen: alertSeen,
+      inTime: ['Reserva Eliminada'],
+    },
+    {
+      name: 'the comment on a reservation',
+      async send() {
+        const fixture = await reserveDetail('2026-03-02 10:00:00');
+        const page = fixture.componentInstance as { onCommentInput(v: string): void; setComment(): void };
+        page.onCommentInput('Muy buena clase');
+        page.setComment();
+        return sent(fixture, state.http.expectOne(gw + '/api/lessons/70/comment-lesson'));
+      },
+      answer: (req, fixture) => flushed(fixture, req, '{}'),
+      seen: alertSeen,
+      inTime: ['¡GRACIAS!'],
+    },
+    {
+      name: 'a booking with its seat',
+      send: seatBooking,
+      async answer(req, fixture) {
+        await flushed(fixture, req, '{}', 201);
+        const base = TestBed.inject(ApiService).backendUrl;
+        for (const seat of state.http.match(`${base}rooms/custom-layout-position`)) await flushed(fixture, seat, {});
+      },
+      seen: alertSeen,
+      inTime: ['¡HURRA!'],
+    },
+  ];
+
+  it.each(cases.map((c): [string, LateCase] => [c.name, c]))('%s: shown when answered in time', async (_n, c) => {
+    const { fixture, req } = await c.send();
+    await c.answer(req, fixture);
+    expect(c.seen(fixture)).toEqual(c.inTime);
+  });
+
+  it.each(lateRows(cases))('%s: nothing shown when answered after the %s', async (_n, move, c) => {
+    const { fixture, req } = await c.send();
+    moveOn(move, fixture);
+    await c.answer(req, fixture);
+    expect(c.seen(fixture)).toEqual([]);
+  });
+});
