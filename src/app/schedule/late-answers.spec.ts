@@ -14,13 +14,13 @@ import { toReserveListItem } from './reserve-list-item';
 import { ReservesPage } from './reserves.page';
 import { ReservesService } from './reserves.service';
 import { SchedulePage } from './schedule.page';
-import { gw, useSchedule } from './schedule-page.testing';
+import { ListName, gw, listPaths, useSchedule } from './schedule-page.testing';
 
 /*
  * Every answer of the schedule's screens that comes after the member has moved
- * on: the screen closed, a logout, a centre switch. Each case first shows what
- * the answer brings in time, then that it brings nothing once the member has
- * moved on.
+ * on: the screen closed, a logout, a centre switch, or a newer request of the
+ * same thing sent meanwhile. Each case first shows what the answer brings in
+ * time, then that it brings nothing once the member has moved on.
  */
 
 type Fixture = ComponentFixture<unknown>;
@@ -366,5 +366,173 @@ describe('late answers of the schedule', () => {
     moveOn(move, fixture);
     await c.answer(req, fixture);
     expect(c.seen(fixture)).toEqual([]);
+  });
+
+  describe('an older answer arriving last', () => {
+    interface OverlapCase {
+      name: string;
+      /** Sends the same request twice over; hands back the screen and both requests, the older first. */
+      send(): Promise<{ fixture: Fixture; older: TestRequest; newer: TestRequest }>;
+      /** The older request's answer and the newer's. */
+      answers: [unknown, unknown];
+      seen(fixture: Fixture): unknown[] | Promise<unknown[]>;
+      /** What the newer answer shows. */
+      newest: unknown[];
+    }
+
+    const el = (fixture: Fixture) => fixture.nativeElement as HTMLElement;
+    const options = (id: string) => async (fixture: Fixture) => {
+      const funnel = Array.from(el(fixture).querySelectorAll<HTMLElement>('ion-button')).find((b) =>
+        b.textContent?.includes('Filtros'),
+      );
+      funnel?.click();
+      await settle(fixture);
+      return Array.from(el(fixture).querySelector<HTMLSelectElement>('#filter-' + id)?.options ?? []).map((o) =>
+        o.textContent?.trim(),
+      );
+    };
+    const chooseIn = async (fixture: Fixture, id: string, value: string) => {
+      const list = el(fixture).querySelector<HTMLSelectElement>('#filter-' + id);
+      if (!list) throw new Error(`no #filter-${id}`);
+      list.value = value;
+      list.dispatchEvent(new Event('change'));
+      await settle(fixture);
+    };
+    const days = () => state.http.match((r) => r.url.includes('/by-user/1011?startDate='));
+    const names = (fixture: Fixture) => Array.from(el(fixture).querySelectorAll('.what b')).map((b) => b.textContent);
+    const both = (name: ListName) => {
+      const [older, newer, ...more] = state.http.match((r) => listPaths[name].test(r.urlWithParams));
+      expect(more).toEqual([]);
+      return { older, newer };
+    };
+    /** Every list request still waiting, answered empty. */
+    const answerRest = () => {
+      for (const pattern of Object.values(listPaths))
+        for (const req of state.http.match((r) => pattern.test(r.urlWithParams))) answerIfAsked(req, []);
+    };
+
+    /** The schedule entered, its lists answered, its filter panel open. */
+    async function withPanel(shared = false): Promise<Fixture> {
+      if (shared) {
+        state.storage.save('statusShareBD', 'Y');
+        state.storage.save('orgEstablishments', 'org-demo-1');
+      }
+      const fixture = TestBed.createComponent(SchedulePage);
+      fixture.detectChanges();
+      fixture.componentInstance.ionViewWillEnter();
+      state.http.expectOne(gw + '/api/establishment/currency/11').flush('[]');
+      answerLists({
+        disciplines: [
+          { id: 1, name: 'Funcional' },
+          { id: 2, name: 'Yoga' },
+        ],
+        centres: [
+          { id: 11, name: 'Centro Demo Miraflores' },
+          { id: 12, name: 'Centro Demo San Isidro' },
+          { id: 13, name: 'Centro Demo Surco' },
+        ],
+      });
+      dayRequest().flush('[]');
+      await options('discipline')(fixture);
+      return fixture;
+    }
+
+    /** Two centres of the shared database chosen in turn in the panel. */
+    async function twoCentres(): Promise<Fixture> {
+      const fixture = await withPanel(true);
+      await chooseIn(fixture, 'centre', '12');
+      await chooseIn(fixture, 'centre', '13');
+      return fixture;
+    }
+
+    const cases: OverlapCase[] = [
+      {
+        name: "the filters' disciplines of two entries",
+        async send() {
+          const fixture = TestBed.createComponent(SchedulePage);
+          fixture.detectChanges();
+          for (let entry = 0; entry < 2; entry++) {
+            fixture.componentInstance.ionViewWillEnter();
+            state.http.expectOne(gw + '/api/establishment/currency/11').flush('[]');
+            dayRequest().flush('[]');
+          }
+          return { fixture, ...both('disciplines') };
+        },
+        answers: [[{ id: 1, name: 'Funcional' }], [{ id: 2, name: 'Yoga' }]],
+        seen: options('discipline'),
+        newest: ['Todas las disciplinas', 'Yoga'],
+      },
+      {
+        name: 'the instructors of two disciplines chosen in turn',
+        async send() {
+          const fixture = await withPanel();
+          await chooseIn(fixture, 'discipline', '1');
+          await chooseIn(fixture, 'discipline', '2');
+          return { fixture, ...both('teachers') };
+        },
+        answers: [
+          [{ id: 301, name: 'Carla', lastName: 'Mendoza', roleName: 'Instructor' }],
+          [{ id: 302, name: 'Renzo', lastName: 'Huamán', roleName: 'Instructor' }],
+        ],
+        seen: options('instructor'),
+        newest: ['Todos los instructores', 'Renzo Huamán'],
+      },
+      {
+        name: 'the rooms of two centres chosen in turn',
+        async send() {
+          const fixture = await twoCentres();
+          for (const day of days()) answerIfAsked(day, []);
+          return { fixture, ...both('rooms') };
+        },
+        answers: [[{ id: 1, name: 'Sala San Isidro' }], [{ id: 2, name: 'Sala Surco' }]],
+        seen: options('room'),
+        newest: ['Todas las salas', 'Sala Surco'],
+      },
+      {
+        name: 'the day of two centres chosen in turn',
+        async send() {
+          const fixture = await twoCentres();
+          const [older, newer] = days();
+          return { fixture, older, newer };
+        },
+        answers: [
+          [lesson(1, '2026-03-04T18:00:00', { disciplineName: 'En San Isidro' })],
+          [lesson(2, '2026-03-04T18:00:00', { disciplineName: 'En Surco' })],
+        ],
+        async seen(fixture) {
+          answerWaiting();
+          await settle(fixture);
+          return names(fixture);
+        },
+        newest: ['En Surco'],
+      },
+      {
+        name: "the lesson detail's waiting-list place of two entries",
+        async send() {
+          TestBed.inject(LessonsService).lessonDetail = yoga({ reserves: 10, occupancy: 10 });
+          const fixture = TestBed.createComponent(LessonDetailPage);
+          fixture.detectChanges();
+          fixture.componentInstance.ionViewWillEnter();
+          fixture.componentInstance.ionViewWillEnter();
+          const [older, newer] = state.http.match(gw + '/api/waiting-list/7/by-lesson');
+          return { fixture, older, newer };
+        },
+        answers: [[{ userEstablishmentId: 1011 }], []],
+        seen: (fixture) =>
+          Array.from(el(fixture).querySelectorAll('.badge, .actions ion-button')).map((b) => b.textContent?.trim()),
+        newest: ['Esperar'],
+      },
+    ];
+
+    it.each(cases.map((c): [string, OverlapCase] => [c.name, c]))('%s: the newer answer stands', async (_n, c) => {
+      const { fixture, older, newer } = await c.send();
+      answerIfAsked(newer, c.answers[1]);
+      await settle(fixture);
+      answerIfAsked(older, c.answers[0]);
+      await settle(fixture);
+      const seen = await c.seen(fixture);
+      answerRest();
+      expect(seen).toEqual(c.newest);
+    });
   });
 });
