@@ -13,11 +13,12 @@ import { AuthService } from './auth.service';
 export const MOVES = ['screen closed', 'logout', 'centre switch'] as const;
 export type Move = (typeof MOVES)[number];
 
-/** The member moves on while the screen of `fixture` waits for an answer. */
-export function moveOn(move: Move, fixture: ComponentFixture<unknown>): void {
+/** The member moves on while the screen of `fixture` (or a service) waits for an answer. */
+export function moveOn(move: Move, fixture?: ComponentFixture<unknown>): void {
   const auth = TestBed.inject(AuthService);
   switch (move) {
     case 'screen closed':
+      if (!fixture) throw new Error('no screen to close');
       fixture.destroy();
       return;
     case 'logout':
