@@ -8,9 +8,19 @@
 export function path(strings: TemplateStringsArray, ...values: readonly (string | number | null | undefined)[]): string {
   let out = strings[0];
   values.forEach((value, i) => {
-    out += encodeURIComponent(value === null || value === undefined ? '' : String(value)) + strings[i + 1];
+    out += segment(value === null || value === undefined ? '' : String(value)) + strings[i + 1];
   });
   return out;
+}
+
+/**
+ * One encoded segment. A value of "." or ".." would still be a dot segment once
+ * encoded (the URL parser reads "%2E" as "."), and the browser would ask for
+ * the parent resource: its dots are encoded twice, so it names an id that
+ * matches nothing instead.
+ */
+function segment(value: string): string {
+  return value === '.' || value === '..' ? value.replaceAll('.', '%252E') : encodeURIComponent(value);
 }
 
 /** Encodes a query string from a record, skipping undefined values. */
