@@ -4,8 +4,8 @@ import { TestBed } from '@angular/core/testing';
 import { environment } from '../../environments/environment';
 import { createPlatformFakes, providePlatformFakes } from '../platform/testing';
 import { ApiService } from './api.service';
-import { AuthService } from './auth.service';
-import { readApiError } from './api-error';
+import { AuthService, answerOrNothing, json } from './auth.service';
+import { NonJsonAnswerError, readApiError } from './api-error';
 import { backendUrl as _unused, resolveBackendUrl } from './backend-url';
 import { StorageService } from './storage.service';
 import { initialAppState } from './app-state.model';
@@ -153,6 +153,7 @@ describe('the back-end clients', () => {
     ['a JSON body', '{"title":"USER_NO_FOUND"}', { title: 'USER_NO_FOUND' }],
     ['a proxy page', '<html>bad gateway</html>', null],
     ['an empty body', '', null],
+    ['a body of blanks', ' \n ', null],
     ['a JSON list', '[1,2]', null],
   ])('reads the error body of %s', (_name, body, expected) => {
     let error: unknown;
@@ -168,6 +169,26 @@ describe('the back-end clients', () => {
     ['a DOMException', new DOMException('signal is aborted', 'AbortError')],
   ])('reads no error body from a request that got no answer, with %s in place of a body', (_name, failure) => {
     expect(readApiError(new HttpErrorResponse({ status: 0, error: failure }))).toBeNull();
+  });
+
+  // What a success's body gives: the decoded JSON, "nothing" only where the caller takes no body, else a decode error.
+  it.each<[string, string, unknown, unknown]>([
+    ['a JSON record', '{"id":1}', { id: 1 }, { id: 1 }],
+    ['JSON null', 'null', null, null],
+    ['an empty body', '', 'decode', null],
+    ['a body of blanks', ' \n ', 'decode', null],
+    ['a page that is not JSON', '<html>', 'decode', 'decode'],
+  ])('decodes a success with %s', (_name, body, decoded, orNothing) => {
+    const seen: unknown[] = [];
+    const record = {
+      next: (v: unknown) => seen.push(v),
+      error: (e: unknown) => seen.push(e instanceof NonJsonAnswerError ? 'decode' : e),
+    };
+    auth.get(gw + '/api/a').pipe(json()).subscribe(record);
+    auth.get(gw + '/api/b').pipe(answerOrNothing()).subscribe(record);
+    http.expectOne(gw + '/api/a').flush(body);
+    http.expectOne(gw + '/api/b').flush(body);
+    expect(seen).toEqual([decoded, orNothing]);
   });
 
   it('hands a success whose body is not JSON to the error path', () => {

@@ -112,6 +112,8 @@ describe('CurrentEstablishment', () => {
     expect(MISSING_FIELD).not.toBe('');
     expect(MISSING_FIELD).not.toBe('Y');
     expect(stored('statusNewsMobile')).toBe(MISSING_FIELD);
+    // A field sent as null is stored as the placeholder too, never as null, which would read as a missing key.
+    expect(store.getItem('statusHideFullLessons')).toBe(JSON.stringify(MISSING_FIELD));
     expect(centre.statusHideFullLessons).toBe(false);
     expect(centre.statusOnsitePaymentMembership).toBe(false);
     expect(centre.statusLimitMembershipTest).toBe(true);

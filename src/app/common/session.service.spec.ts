@@ -76,6 +76,18 @@ describe('SessionService', () => {
     expect(localStorage.getItem('id_token')).toBeNull();
   });
 
+  it.each([
+    ['drops a token alone, left by a centre choice never made', false, null],
+    ['keeps the token of a session', true, 'tok-1'],
+  ])('%s', (_case, withSession, token) => {
+    session.storeToken('tok-1');
+    if (withSession) session.startSession(miraflores, [miraflores]);
+
+    session.dropLoneToken();
+
+    expect(storage.load('id_token')).toBe(token);
+  });
+
   describe('the unread count', () => {
     beforeEach(() => session.startSession(miraflores, [miraflores]));
 

@@ -127,6 +127,7 @@ describe('UserService', () => {
   describe.each(doneOnly)('a %s success', (_what, call, path) => {
     it.each([
       ['an empty body', 'done', ''],
+      ['a body of blanks', 'done', ' \r\n '],
       ['a JSON body', 'done', '{"title":"OK"}'],
       ['a page that is not JSON', 'decode', '<html>'],
     ])('with %s counts as %s', (_case, outcome, answer) => {
