@@ -61,8 +61,11 @@ describe('the phone camera', () => {
     });
   });
 
-  it('fails rather than hand back an empty picture', async () => {
-    vi.spyOn(CameraWeb.prototype, 'getPhoto').mockResolvedValue({ format: 'jpeg', saved: false });
+  it.each([
+    ['no picture text', {}],
+    ['an empty picture text', { base64String: '' }],
+  ])('fails rather than hand back an empty picture, for %s', async (_case, answer) => {
+    vi.spyOn(CameraWeb.prototype, 'getPhoto').mockResolvedValue({ format: 'jpeg', saved: false, ...answer });
     await expect(new CapacitorCamera().getPicture('library', CameraOptions)).rejects.toThrow();
   });
 });
