@@ -107,6 +107,24 @@ describe('late answers of the schedule', () => {
     return sent(fixture, dayRequest());
   }
 
+  /** The schedule's services segment, the service 31 chosen: its showtimes of the day on their way. */
+  async function showtimes(): Promise<{ fixture: Fixture; req: TestRequest }> {
+    const fixture = TestBed.createComponent(SchedulePage);
+    fixture.detectChanges();
+    fixture.componentInstance.ionViewWillEnter();
+    state.http.expectOne(gw + '/api/establishment/currency/11').flush('[]');
+    answerLists();
+    dayRequest().flush('[]');
+    await settle(fixture);
+    const el = fixture.nativeElement as HTMLElement;
+    el.querySelector('ion-segment')!.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'services' } }));
+    answerLists({ services: [{ id: 31, name: 'Nutrición' }] });
+    await settle(fixture);
+    el.querySelector<HTMLButtonElement>('.service-item')!.click();
+    await settle(fixture);
+    return sent(fixture, state.http.expectOne(gw + '/api/schedule/lesson-app/11/31?&date=2026-03-04'));
+  }
+
   const yoga = (fields: Partial<LessonRecord> = {}): LessonRecord => ({
     ...lesson(7, '2026-03-05T19:00:00', { disciplineName: 'Yoga', lessonId: 11044 }),
     date: '05/03/2026',
@@ -218,6 +236,13 @@ describe('late answers of the schedule', () => {
       answer: (req, fixture) => flushed(fixture, req, [{ currency: 'S/', currencyCode: 'PEN' }]),
       seen: () => [state.storage.load('currencyCode'), state.storage.load('currency')].filter((v) => v !== null),
       inTime: ['S/', 'PEN'],
+    },
+    {
+      name: "a service's showtimes that could not be read",
+      send: showtimes,
+      answer: (req, fixture) => flushed(fixture, req, { title: 'ERROR_DB_BODY' }, 500),
+      seen: alertSeen,
+      inTime: ['No se pudo realizar la reserva'],
     },
     {
       name: "a booking from the schedule's row",

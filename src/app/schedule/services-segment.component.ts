@@ -14,6 +14,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import dayjs, { Dayjs } from 'dayjs';
 import { Subscription } from 'rxjs';
 import { readApiError } from '../common/api-error';
+import { AuthService } from '../common/auth.service';
 import { EstablishmentService } from '../common/establishment.service';
 import { Overlays } from '../common/ui/overlays';
 import { SHOWTIMES_CONNECTION_CODES } from './appointment';
@@ -37,6 +38,7 @@ import { recordsOf, shapeDay } from './schedule-day';
 })
 export class ServicesSegment {
   private readonly lessonsService = inject(LessonsService);
+  private readonly auth = inject(AuthService);
   private readonly establishments = inject(EstablishmentService);
   private readonly overlays = inject(Overlays);
 
@@ -119,6 +121,9 @@ export class ServicesSegment {
   /** Loads the chosen service's showtimes of the day; with no service chosen nothing is asked. */
   showDay(day: Dayjs): void {
     const generation = ++this.generation;
+    const session = this.auth.sessionGeneration;
+    // The frame outlives a logout or a centre switch for a moment: a late answer then shows nothing.
+    const current = () => generation === this.generation && session === this.auth.sessionGeneration;
     this.day = day;
     this.availableSchedule.set([]);
     this.showtimesFailed.set(false);
@@ -132,7 +137,7 @@ export class ServicesSegment {
       .whileLoading(this.lessonsService.getShowtimesAvailables(day.format('YYYY-MM-DD'), service.id))
       .subscribe({
         next: (records) => {
-          if (generation !== this.generation) return;
+          if (!current()) return;
           this.loading.set(false);
           this.availableSchedule.set(
             shapeDay(recordsOf<ServiceShowtime>(records), {
@@ -143,7 +148,7 @@ export class ServicesSegment {
           );
         },
         error: (err: unknown) => {
-          if (generation !== this.generation) return;
+          if (!current()) return;
           this.loading.set(false);
           this.availableSchedule.set([]);
           this.showtimesFailed.set(true);
