@@ -6,10 +6,15 @@ import { NavStack } from '../common/ui/nav-stack';
 import { Overlays } from '../common/ui/overlays';
 import { createPlatformFakes, PlatformFakes } from '../platform/testing';
 import { quietWarnings } from '../../test-console';
+import { EstablishmentService } from '../common/establishment.service';
+import { StorageService } from '../common/storage.service';
+import { AddProgressPage } from './add-progress.page';
 import { ListStateBox } from './list-state';
 import { FakeOverlays, alertButton, setUpMemberPages } from './member-page.testing';
 import { PasswordPage } from './password.page';
+import { PhysicalProgressPage } from './physical-progress.page';
 import { ProductsPage } from './products.page';
+import { ProgressChart } from './progress-chart';
 import { ProfilePage } from './profile/profile.page';
 
 /*
@@ -41,15 +46,19 @@ describe('late answers of the member area', () => {
     quietWarnings();
     overlays = new FakeOverlays();
     fakes = createPlatformFakes();
-    http = setUpMemberPages([PasswordPage, ProductsPage, ProfilePage], {
+    http = setUpMemberPages([PasswordPage, ProductsPage, ProfilePage, AddProgressPage, PhysicalProgressPage], {
       fakes,
       currency: 'S/',
       imports: [ListStateBox],
       providers: [
         { provide: Overlays, useValue: overlays },
         { provide: NavStack, useValue: { push: vi.fn(async () => true), pop: vi.fn(async () => true) } },
+        // No record reaches a chart here.
+        { provide: ProgressChart, useValue: { draw: () => Promise.reject(new Error('no chart')) } },
       ],
     });
+    TestBed.inject(EstablishmentService).selectedEstablishmentId = 11;
+    TestBed.inject(StorageService).save('statusPhysicalConditionsRegister', 'Y');
   });
 
   afterEach(() => http.verify());
@@ -113,7 +122,40 @@ describe('late answers of the member area', () => {
   const deletion = () => photo('Eliminar foto', '/api/user-establishment/delete-photo/1011');
   const upload = () => photo('Abrir mi galería', '/api/user-establishment/uploadImage');
 
+  /** A screen entered, its one load on its way. */
+  async function entered(page: typeof AddProgressPage | typeof PhysicalProgressPage, url: string) {
+    const fixture = TestBed.createComponent<unknown>(page);
+    (fixture.componentInstance as { ionViewWillEnter(): void }).ionViewWillEnter();
+    return sent(fixture, http.expectOne(gw + url));
+  }
+  const kinds = () => entered(AddProgressPage, '/api/measurement/11/by-establishment?cbp=ALL');
+  const records = () => entered(PhysicalProgressPage, '/api/physical-conditions/1011/user');
+
   const cases: LateCase[] = [
+    {
+      name: "the centre's kinds of measurement",
+      moves: ['logout', 'centre switch'],
+      send: kinds,
+      answer: (req) => answerIfAsked(req, [{ id: 1, label: 'Peso', unit: 'kg' }]),
+      seen: (fixture) => texts(fixture, 'label[for^="custom"]'),
+      inTime: ['Peso'],
+    },
+    {
+      name: "the centre's kinds of measurement that could not be loaded",
+      moves: ['logout', 'centre switch'],
+      send: kinds,
+      answer: failIfAsked,
+      seen: (fixture) => texts(fixture, '.kinds__problem p'),
+      inTime: [expect.stringMatching(/^No se pudieron cargar las medidas/)],
+    },
+    {
+      name: "the member's progress records that could not be loaded",
+      moves: ['logout', 'centre switch'],
+      send: records,
+      answer: failIfAsked,
+      seen: (fixture) => texts(fixture, '.progress__problem p'),
+      inTime: [expect.stringMatching(/^No se pudo cargar tu progreso físico/)],
+    },
     {
       name: 'a password changed',
       send: password,
