@@ -15,8 +15,9 @@ import { NotificationsService } from './notifications.service';
 
 /*
  * The notifications' and news' answers that come after the member has logged
- * out or switched centres: each case first shows what the answer brings in
- * time, then that it brings nothing once the member has moved on.
+ * out or switched centres, or after a newer request of the same thing: each
+ * case first shows what the answer brings in time, then that it brings nothing
+ * once the member has moved on.
  */
 
 const gw = environment.gateway;
@@ -133,5 +134,18 @@ describe('late answers of the notifications', () => {
     badgesBefore = fakes.messaging.badges.length;
     c.answer(req);
     expect(c.seen(fixture)).toEqual([]);
+  });
+
+  it('keeps the news of the newer entry when an older one answers last', () => {
+    const fixture = TestBed.createComponent(CommunicationsPage);
+    fixture.detectChanges();
+    fixture.componentInstance.ionViewWillEnter();
+    fixture.componentInstance.ionViewWillEnter();
+    const [older, newer] = http.match(gw + '/api/communications/get-news/11');
+
+    answerIfAsked(newer, [{ title: 'Nuevo horario', position: 1 }]);
+    answerIfAsked(older, [{ title: 'Horario antiguo', position: 1 }]);
+
+    expect(texts(fixture, '.news-title')).toEqual(['Nuevo horario']);
   });
 });

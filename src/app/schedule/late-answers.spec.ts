@@ -547,6 +547,26 @@ describe('late answers of the schedule', () => {
           Array.from(el(fixture).querySelectorAll('.badge, .actions ion-button')).map((b) => b.textContent?.trim()),
         newest: ['Esperar'],
       },
+      {
+        name: 'the reservations of two entries',
+        async send() {
+          const fixture = TestBed.createComponent(ReservesPage);
+          const page = fixture.componentInstance;
+          page.ionViewWillEnter();
+          page.ionViewWillEnter();
+          const [older, newer] = state.http.match((r) =>
+            r.url.startsWith(gw + '/api/user-establishment/1011/reserves?date='),
+          );
+          return { fixture, older, newer };
+        },
+        answers: [
+          [{ id: 1, lessonRecordId: 501, startDate: '2026-03-06 10:00:00', disciplineName: 'Box', type: '0' }],
+          [{ id: 2, lessonRecordId: 502, startDate: '2026-03-06 11:00:00', disciplineName: 'Yoga', type: '0' }],
+        ],
+        seen: (fixture) =>
+          Array.from(el(fixture).querySelectorAll('.reserve__discipline')).map((b) => b.textContent?.trim()),
+        newest: ['Yoga'],
+      },
     ];
 
     it.each(cases.map((c): [string, OverlapCase] => [c.name, c]))('%s: the newer answer stands', async (_n, c) => {
