@@ -35,9 +35,15 @@ export function lateRows<C extends { name: string; moves?: readonly Move[] }>(ca
   return cases.flatMap((c) => (c.moves ?? MOVES).map((move): [string, Move, C] => [c.name, move, c]));
 }
 
-/** Answers a request the screen still waits for: one it has let go of was cancelled and has no answer to take. */
+/**
+ * Answers a request the screen still waits for: one it has let go of was
+ * cancelled and has no answer to take. The gateway's client reads text, the
+ * second client JSON: each gets the body as it reads it.
+ */
 export function answerIfAsked(req: TestRequest, body: unknown, opts?: { status?: number; statusText?: string }): void {
-  if (!req.cancelled) req.flush(typeof body === 'string' ? body : JSON.stringify(body), opts);
+  if (req.cancelled) return;
+  const asText = req.request.responseType === 'text' && typeof body !== 'string';
+  req.flush(asText ? JSON.stringify(body) : (body as string), opts);
 }
 
 /** The connection lost under a request the screen still waits for. */

@@ -201,6 +201,11 @@ describe('late answers of the schedule', () => {
     return fixture;
   }
 
+  /** A room layout of one free seat, numbered `seat`. */
+  const layoutWith = (seat: number) => ({
+    data: [{ layout: JSON.stringify({ rows: 1, cols: 1, positions: [{ x: 0, y: 0, number: seat, type: null }] }) }],
+  });
+
   /** The seat-choice screen of a lesson in room 31, seat 7 chosen, "RESERVAR" tapped. */
   async function seatBooking(): Promise<{ fixture: Fixture; req: TestRequest }> {
     TestBed.inject(AppStateService).setState({
@@ -209,11 +214,7 @@ describe('late answers of the schedule', () => {
     const fixture = TestBed.createComponent(ModeCinePage);
     await settle(fixture);
     const base = TestBed.inject(ApiService).backendUrl;
-    state.http
-      .expectOne((r) => r.url === `${base}rooms/31/custom-layout`)
-      .flush({
-        data: [{ layout: JSON.stringify({ rows: 1, cols: 1, positions: [{ x: 0, y: 0, number: 7, type: null }] }) }],
-      });
+    state.http.expectOne((r) => r.url === `${base}rooms/31/custom-layout`).flush(layoutWith(7));
     await settle(fixture);
     const el = fixture.nativeElement as HTMLElement;
     el.querySelector<HTMLButtonElement>('button[aria-label="Posición 7, libre"]')?.click();
@@ -546,6 +547,26 @@ describe('late answers of the schedule', () => {
         seen: (fixture) =>
           Array.from(el(fixture).querySelectorAll('.badge, .actions ion-button')).map((b) => b.textContent?.trim()),
         newest: ['Esperar'],
+      },
+      {
+        name: 'the seat layout asked for twice',
+        async send() {
+          TestBed.inject(AppStateService).setState({
+            lesson: { id: 555, lessonId: 13001, roomId: 31, disciplineName: 'Spinning', occupancy: 18 },
+          });
+          const fixture = TestBed.createComponent(ModeCinePage);
+          await settle(fixture);
+          (fixture.componentInstance as unknown as { loadLayout(): void }).loadLayout();
+          const base = TestBed.inject(ApiService).backendUrl;
+          const [older, newer] = state.http.match((r) => r.url === `${base}rooms/31/custom-layout`);
+          return { fixture, older, newer };
+        },
+        answers: [layoutWith(1), layoutWith(7)],
+        seen: (fixture) =>
+          Array.from(el(fixture).querySelectorAll('button[aria-label^="Posición"]')).map((b) =>
+            b.getAttribute('aria-label'),
+          ),
+        newest: ['Posición 7, libre'],
       },
       {
         name: 'the reservations of two entries',
