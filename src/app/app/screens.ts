@@ -179,6 +179,7 @@ export const ScreenRegistry = {
         'EstablishmentService',
         'ScreenNav',
         'BackAction',
+        'AuthService',
       ])),
   },
 

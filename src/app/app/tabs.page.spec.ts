@@ -2,13 +2,17 @@ import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonic } from '../common/ui/ionic';
+import { Type } from '@angular/core';
 import { EMPTY, Observable } from 'rxjs';
 import { AppStateService } from '../common/app-state.service';
+import { AuthService } from '../common/auth.service';
 import { EventsService } from '../common/events.service';
 import { NavigationService } from '../common/navigation.service';
+import { ScreenNav } from '../common/screen-nav.service';
 import { Overlays } from '../common/ui/overlays';
 import { DevicesService } from '../notifications/devices.service';
-import { providePlatformFakes } from '../platform/testing';
+import { PLATFORM } from '../platform/device.port';
+import { FakePlatform, providePlatformFakes } from '../platform/testing';
 import { TABS, TabsPage, badgeCount, shownTabsFor, tabToSelect } from './tabs.page';
 
 describe('the tab bar', () => {
@@ -207,5 +211,29 @@ describe('TabsPage', () => {
     await new Promise((r) => setTimeout(r));
 
     expect(select).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, (auth: AuthService) => void]>([
+    ['the member is signed out', (auth) => auth.logout()],
+    ['the member goes to another centre', (auth) => auth.switchCentre({ id: 2011, establishmentId: 12 })],
+  ])('opens no tab and registers no device once %s while the first tab is on its way', async (_how, end) => {
+    flags('Y', 'Y');
+    const screens = TestBed.inject(ScreenNav);
+    const schedule = await screens.load('schedule');
+    let arrive!: (component: Type<unknown> | null) => void;
+    vi.spyOn(screens, 'load').mockReturnValue(new Promise((resolve) => (arrive = resolve)));
+    const platform = new FakePlatform(false);
+    vi.spyOn(TestBed.inject(PLATFORM), 'ready').mockReturnValue(platform.ready());
+    const f = TestBed.createComponent(TabsPage);
+    f.detectChanges();
+
+    end(TestBed.inject(AuthService));
+    arrive(schedule);
+    platform.makeReady();
+    await f.whenStable();
+    f.detectChanges();
+
+    expect((f.nativeElement as HTMLElement).querySelector('ion-nav[data-tab]')).toBeNull();
+    expect(populate).not.toHaveBeenCalled();
   });
 });

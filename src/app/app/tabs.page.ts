@@ -30,6 +30,7 @@ import paperPlaneSvg from 'ionicons-svg/paper-plane.svg';
 import personCircleSvg from 'ionicons-svg/person-circle.svg';
 import { Subscription } from 'rxjs';
 import { AppStateService } from '../common/app-state.service';
+import { AuthService } from '../common/auth.service';
 import { BackAction } from '../common/back-action.service';
 import { EstablishmentService } from '../common/establishment.service';
 import { EventsService } from '../common/events.service';
@@ -107,6 +108,9 @@ export class TabsPage implements AfterViewInit {
   private readonly platform = inject(PLATFORM);
   private readonly screens = inject(ScreenNav);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly auth = inject(AuthService);
+  /** The session the frame was opened for; once it has ended the frame is on its way out. */
+  private readonly session = this.auth.sessionGeneration;
   private readonly tabsRef = viewChild.required('tabFrame', { read: ElementRef<HTMLIonTabsElement> });
   private readonly navs = viewChildren('tabNav', { read: ElementRef<HTMLIonNavElement> });
 
@@ -166,12 +170,16 @@ export class TabsPage implements AfterViewInit {
   ngAfterViewInit(): void {
     // Push registration and its listeners belong to DevicesService; the frame only asks, once per frame.
     void this.platform.ready().then(() => {
-      if (this.destroyed || !this.allowNotifications()) return;
+      if (this.destroyed || this.sessionEnded() || !this.allowNotifications()) return;
       this.devices.populate().subscribe({ error: (e: unknown) => console.warn('push registration failed', e) });
     });
     // Nothing publishes this topic today; the frame still honours it. The listener
     // is kept past the frame's life, so a replaced frame must ignore it.
     this.events.subscribe('gototab').subscribe(() => this.selectIndex(2));
+  }
+
+  private sessionEnded(): boolean {
+    return this.session !== this.auth.sessionGeneration;
   }
 
   private flag(key: string): boolean {
@@ -198,6 +206,9 @@ export class TabsPage implements AfterViewInit {
     const component = await this.screens.load(tab.root);
     // Not loaded (the member was told): the next selection of the tab tries again.
     if (!component) return;
+    // A screen opened now would send its requests without a session (a start whose status check
+    // ended it while the code was on its way), while the sign-in replaces the frame.
+    if (this.destroyed || this.sessionEnded()) return;
     this.roots.update((r) => ({ ...r, [tab.id]: component }));
   }
 

@@ -1,6 +1,7 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { AppStateService } from '../common/app-state.service';
+import { AuthService } from '../common/auth.service';
 import { NavigationService } from '../common/navigation.service';
 import { ScreenNav } from '../common/screen-nav.service';
 import { StorageService } from '../common/storage.service';
@@ -13,8 +14,20 @@ import { quietWarnings } from '../../test-console';
 import { byUser, gw, useSchedule } from './schedule-page.testing';
 
 describe('SchedulePage', () => {
-  const { state, lesson, settle, dayRequest, answerCurrency, answerWaiting, enter, text, names, button, handler } =
-    useSchedule();
+  const {
+    state,
+    lesson,
+    settle,
+    dayRequest,
+    answerLists,
+    answerCurrency,
+    answerWaiting,
+    enter,
+    text,
+    names,
+    button,
+    handler,
+  } = useSchedule();
   let http: HttpTestingController;
   let fakes: PlatformFakes;
   let storage: StorageService;
@@ -115,6 +128,33 @@ describe('SchedulePage', () => {
 
     expect(names(fixture)).toEqual(['Mañana']);
   });
+
+  it.each<[string, (req: TestRequest) => void]>([
+    ['with classes', (req) => req.flush(JSON.stringify([lesson(2, '2026-03-04T12:00:00')]))],
+    [
+      'with a refusal',
+      (req) => req.flush(JSON.stringify({ title: 'UNAUTHORIZED' }), { status: 401, statusText: 'Unauthorized' }),
+    ],
+  ])(
+    'asks nothing more, tells nothing and stores nothing for a day answered %s after the session ended',
+    async (_name, answer) => {
+      const fixture = TestBed.createComponent(SchedulePage);
+      fixture.detectChanges();
+      fixture.componentInstance.ionViewWillEnter();
+      const currency = http.expectOne(gw + '/api/establishment/currency/11');
+      const day = dayRequest();
+      TestBed.inject(AuthService).logout();
+
+      answer(day);
+      currency.flush(JSON.stringify([{ currency: 'S/', currencyCode: 'PEN' }]));
+      answerLists();
+      await settle(fixture);
+
+      http.expectNone(gw + '/api/waiting-list/1011/by-user/');
+      expect(alerts).toEqual([]);
+      expect(localStorage.length).toBe(0);
+    },
+  );
 
   it('opens on the new day when entered again after midnight', async () => {
     const fixture = await enter([]);
