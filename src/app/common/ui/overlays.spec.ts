@@ -1,8 +1,20 @@
 import { TestBed } from '@angular/core/testing';
 import { IonicSafeString } from '@ionic/core/components';
 import { Subject, of } from 'rxjs';
+import { MemberScope } from '../member-scope';
 import { OVERLAY_CONTROLLERS, Overlays } from './overlays';
 import { alertTitle } from './markup';
+
+/** An overlay element as far as Overlays uses it: closed by `dismiss`, which `onDidDismiss` reports. */
+function fakeOverlay() {
+  let closed!: () => void;
+  const didDismiss = new Promise<void>((resolve) => (closed = resolve));
+  return {
+    present: async () => undefined,
+    dismiss: vi.fn(async () => (closed(), true)),
+    onDidDismiss: () => didDismiss,
+  };
+}
 
 describe('Overlays', () => {
   let dismissed: number;
@@ -16,7 +28,7 @@ describe('Overlays', () => {
     dismissed = 0;
     presented = 0;
     removed = 0;
-    createAlert = vi.fn(async () => ({ present: async () => undefined }));
+    createAlert = vi.fn(async () => fakeOverlay());
     // Like Ionic's: a dismiss waits for the entrance to end.
     let entrance = Promise.resolve();
     const loading = {
@@ -30,12 +42,14 @@ describe('Overlays', () => {
         dismissed++;
         return true;
       },
+      onDidDismiss: () => new Promise<void>(() => undefined),
       remove: () => removed++,
     };
     const controllers = {
       loading: { create: async () => loading },
       alert: { create: createAlert },
-      toast: { create: vi.fn() },
+      toast: { create: vi.fn(async () => fakeOverlay()) },
+      actionSheet: { create: vi.fn(async () => fakeOverlay()) },
       trusted: (markup: string) => new IonicSafeString(markup),
     };
     TestBed.configureTestingModule({
@@ -190,5 +204,22 @@ describe('Overlays', () => {
     await overlays.alert({ ...shown, text: 'otra' });
     await overlays.alert(shown);
     expect(createAlert).toHaveBeenCalledTimes(3);
+  });
+
+  it('closes what is still open when the session or the centre ends, and nothing already closed', async () => {
+    const alert = await overlays.alert({ text: 'Hubo un problema de conexión', buttons: ['OK'] });
+    const sheet = await overlays.actionSheet('Ir a otro centro fitness', []);
+    const closedAlert = await overlays.alert({ text: 'Listo', buttons: ['OK'] });
+    await closedAlert.dismiss();
+    overlays.whileLoading(new Subject<number>()).subscribe();
+    await settle();
+    present();
+
+    TestBed.inject(MemberScope).reset();
+    await settle();
+
+    expect([alert.dismiss, sheet.dismiss].map((d) => vi.mocked(d).mock.calls.length)).toEqual([1, 1]);
+    expect(closedAlert.dismiss).toHaveBeenCalledTimes(1);
+    expect(dismissed).toBe(1);
   });
 });

@@ -10,6 +10,7 @@ import type {
   ToastOptions,
 } from '@ionic/core/components';
 import { Observable, Subscription, finalize } from 'rxjs';
+import { MemberScope } from '../member-scope';
 import { alertName, alertTitle, AlertImage, escapeHtml } from './markup';
 
 /** What the overlays need of Ionic's overlay controllers. */
@@ -20,6 +21,12 @@ export interface OverlayControllers {
   actionSheet: { create(options: ActionSheetOptions): Promise<HTMLIonActionSheetElement> };
   /** Markup built from escaped parts, handed to Ionic past its sanitizer. */
   trusted(markup: string): IonicSafeString;
+}
+
+/** What every Ionic overlay element has, as far as closing it goes. */
+interface OverlayElement {
+  dismiss(): Promise<boolean>;
+  onDidDismiss(): Promise<unknown>;
 }
 
 /** Loads the overlay controllers; tests give fakes. */
@@ -70,6 +77,27 @@ export class Overlays {
 
   /** Alerts still being created, by what they show: a double tap must not stack a second copy. */
   private readonly opening = new Map<string, Promise<HTMLIonAlertElement>>();
+  /** Every overlay made here and not yet closed. */
+  private readonly open = new Set<OverlayElement>();
+
+  constructor() {
+    // What the screens of an ended session or a left centre had open goes with them: a failure
+    // they were telling must not stay over the sign-in or the next centre's frame.
+    inject(MemberScope).onReset(() => {
+      for (const overlay of this.open) void overlay.dismiss().catch(() => undefined);
+      this.open.clear();
+    });
+  }
+
+  /** Keeps the overlay until it is closed, so the end of a session can close it. */
+  private kept<T extends OverlayElement>(overlay: T): T {
+    this.open.add(overlay);
+    void overlay
+      .onDidDismiss()
+      .catch(() => undefined)
+      .then(() => this.open.delete(overlay));
+    return overlay;
+  }
 
   /**
    * Shows an alert. A call for the same alert while the first is still opening
@@ -85,12 +113,12 @@ export class Overlays {
     ]);
     const pending = this.opening.get(key);
     if (pending) return pending;
-    const shown = this.open(content).finally(() => this.opening.delete(key));
+    const shown = this.show(content).finally(() => this.opening.delete(key));
     this.opening.set(key, shown);
     return shown;
   }
 
-  private async open(content: AlertContent): Promise<HTMLIonAlertElement> {
+  private async show(content: AlertContent): Promise<HTMLIonAlertElement> {
     const markup = alertMarkup(content);
     // Without a header Ionic leaves the dialog unnamed: it takes the heading of the message.
     const name = content.header ? undefined : alertName(markup);
@@ -99,19 +127,21 @@ export class Overlays {
     // which that role does not allow; it is a dialog all the same, closed by a tap outside.
     if (content.buttons.length === 0 && !content.inputs?.length) attributes['role'] = 'alertdialog';
     const controllers = (this.loaded = await this.controllers());
-    const alert = await controllers.alert.create({
-      header: content.header,
-      // Built here from escaped parts only. Ionic's sanitizer would drop the images' empty alternative,
-      // and a whole message for words such as "onload=" in a lesson's name.
-      message: markup ? controllers.trusted(markup) : undefined,
-      ...(Object.keys(attributes).length ? { htmlAttributes: attributes } : {}),
-      // Ionic reads the list without a guard: an absent one must be empty, not undefined.
-      inputs: content.inputs ?? [],
-      buttons: content.buttons,
-      cssClass: content.cssClass,
-      // Left out unless asked: an undefined value would turn off Ionic's close-on-tap-outside.
-      ...(content.backdropDismiss === undefined ? {} : { backdropDismiss: content.backdropDismiss }),
-    });
+    const alert = this.kept(
+      await controllers.alert.create({
+        header: content.header,
+        // Built here from escaped parts only. Ionic's sanitizer would drop the images' empty alternative,
+        // and a whole message for words such as "onload=" in a lesson's name.
+        message: markup ? controllers.trusted(markup) : undefined,
+        ...(Object.keys(attributes).length ? { htmlAttributes: attributes } : {}),
+        // Ionic reads the list without a guard: an absent one must be empty, not undefined.
+        inputs: content.inputs ?? [],
+        buttons: content.buttons,
+        cssClass: content.cssClass,
+        // Left out unless asked: an undefined value would turn off Ionic's close-on-tap-outside.
+        ...(content.backdropDismiss === undefined ? {} : { backdropDismiss: content.backdropDismiss }),
+      }),
+    );
     await alert.present();
     return alert;
   }
@@ -128,7 +158,7 @@ export class Overlays {
 
   /** An action sheet; Ionic shows its header and button texts as text, never as markup. */
   async actionSheet(header: string, buttons: ActionSheetButton[]): Promise<HTMLIonActionSheetElement> {
-    const sheet = await (await this.controllers()).actionSheet.create({ header, buttons });
+    const sheet = this.kept(await (await this.controllers()).actionSheet.create({ header, buttons }));
     await sheet.present();
     return sheet;
   }
@@ -140,7 +170,7 @@ export class Overlays {
   }
 
   private async createLoading(message?: string): Promise<HTMLIonLoadingElement> {
-    return (await this.controllers()).loading.create({ message, backdropDismiss: false });
+    return this.kept(await (await this.controllers()).loading.create({ message, backdropDismiss: false }));
   }
 
   /**
@@ -179,7 +209,7 @@ export class Overlays {
 
   /** A toast of a fixed text (its message is markup to Ionic: never pass back-end text). */
   async toast(message: string, duration = 2500, position: 'top' | 'middle' | 'bottom' = 'bottom'): Promise<void> {
-    const toast = await (await this.controllers()).toast.create({ message, duration, position });
+    const toast = this.kept(await (await this.controllers()).toast.create({ message, duration, position }));
     await toast.present();
   }
 }
