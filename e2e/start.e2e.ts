@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import { demoPassword, forcedLogout } from '../standin/src/settings';
 import {
   addFault,
@@ -6,6 +6,7 @@ import {
   releaseHeld,
   removeMembership,
   setForcedLogoutCode,
+  standinOrigin,
   standinRequests,
   storeSession,
   test,
@@ -18,6 +19,33 @@ interface NavElement extends HTMLElement {
 }
 
 const forcedLogoutPath = `/api/users/${forcedLogout.segments.join('/')}`;
+
+/** What the tab frame and its first screen, the schedule, ask at centre 11 for the member `id`. */
+const frameRequests = (id: number) => [
+  `/api/users/${id}/devices`,
+  `/api/lessons/by-establishment/11/by-user/${id}`,
+  '/api/disciplines/11/by-establishment',
+  '/api/user-establishment/11/by-establishment',
+  '/api/rooms/11/by-establishment',
+  '/api/establishment/currency/11',
+];
+
+/**
+ * Follows the page's requests to the stand-in; the returned function lists
+ * the paths of those still waiting for their answer. The push stream, which
+ * stays open, is left out.
+ */
+function standinRequestsInFlight(page: Page): () => string[] {
+  const open = new Set<Request>();
+  const ended = (request: Request) => open.delete(request);
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.origin === standinOrigin && !url.pathname.startsWith('/__dev/')) open.add(request);
+  });
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
+  return () => [...open].map((request) => new URL(request.url()).pathname);
+}
 
 const storageSize = (page: Page) => page.evaluate(() => localStorage.length);
 const storedValue = (page: Page, key: string) =>
@@ -43,32 +71,80 @@ test('a first start shows the sign-in screen and sends only the forced-logout ch
 });
 
 test.describe('a stored session that the back end no longer accepts', () => {
-  test('an account closed on the back end (statusApp "N") ends on the sign-in screen with storage cleared', async ({
-    page,
-  }) => {
-    await storeSession(page, 'baja@demo.test');
+  const statusPath = '/auth/app-verify-status';
+  const cases: {
+    what: string;
+    email: string;
+    change?: () => Promise<unknown>;
+    /** The stand-in's answer to the status check, when it is a refusal. */
+    statusRefusal?: number;
+    /** What the schedule shows the member while the status answer is held. */
+    dayShown: (page: Page) => Promise<void>;
+    /** The requests of the tab frame and its schedule, sent with the stored session before the answer. */
+    asked: (id: number) => string[];
+    /** Those of them the back end refuses (401), as it no longer knows the member at the centre. */
+    refused: (id: number) => string[];
+  }[] = [
+    {
+      what: 'an account closed on the back end (statusApp "N")',
+      email: 'baja@demo.test',
+      dayShown: (page) => expect(page.locator('page-schedule li.lesson').first()).toBeVisible(),
+      asked: (id) => [...frameRequests(id), `/api/waiting-list/${id}/by-user/`],
+      refused: () => [],
+    },
+    {
+      what: 'a member the back end no longer finds ("USER_NO_FOUND")',
+      email: 'socio@demo.test',
+      change: () => removeMembership('socio@demo.test', 11),
+      statusRefusal: 404,
+      dayShown: (page) =>
+        expect(page.locator('ion-alert:not(.overlay-hidden)')).toContainText('Hubo un problema de conexión'),
+      asked: frameRequests,
+      refused: (id) => frameRequests(id).filter((path) => path !== '/api/establishment/currency/11'),
+    },
+  ];
 
-    await page.goto('/');
+  for (const { what, email, change, statusRefusal, dayShown, asked, refused } of cases) {
+    test(`${what} ends on the sign-in screen with storage cleared, and nothing of the session over it or after it`, async ({
+      page,
+      consoleErrors,
+    }) => {
+      const session = await storeSession(page, email);
+      await change?.();
+      const id = Number(session.record.id);
+      consoleErrors.allowRefusals(401, refused(id));
+      if (statusRefusal) consoleErrors.allowRefusals(statusRefusal, [statusPath]);
+      const inFlight = standinRequestsInFlight(page);
+      // The tab frame is the root before the status answer: its screens ask first, with the stored session.
+      await addFault({ method: 'POST', path: statusPath, hold: true, times: 1 });
 
-    await expect(page.locator('page-login')).toBeVisible();
-    await expect(page.locator('app-tabs')).toHaveCount(0);
-    await expect.poll(() => storageSize(page)).toBe(0);
-    expect(await standinRequests({ path: '/auth/app-verify-status' })).toHaveLength(1);
-  });
+      await page.goto('/');
 
-  test('a member the back end no longer finds ("USER_NO_FOUND") ends on the sign-in screen with storage cleared', async ({
-    page,
-    consoleErrors,
-  }) => {
-    consoleErrors.allow(/status of 404 .*\/auth\/app-verify-status\)/);
-    await storeSession(page, 'socio@demo.test');
-    await removeMembership('socio@demo.test', 11);
+      await dayShown(page);
+      await expect
+        .poll(async () => (await standinRequests()).map((r) => r.path))
+        .toEqual(expect.arrayContaining(asked(id)));
+      await expect.poll(inFlight).toEqual([statusPath]);
+      const sentInSession = await standinRequests();
+      for (const request of sentInSession.filter((r) => refused(id).includes(r.path))) {
+        expect(request.headers.authorization).toBe(session.token);
+      }
 
-    await page.goto('/');
+      expect(await releaseHeld(statusPath)).toBe(1);
 
-    await expect(page.locator('page-login')).toBeVisible();
-    await expect.poll(() => storageSize(page)).toBe(0);
-  });
+      await expect(page.locator('page-login')).toBeVisible();
+      await expect(page.locator('app-tabs')).toHaveCount(0);
+      await expect.poll(() => storageSize(page)).toBe(0);
+      // The sign-in asks for its centre list; once every answer is in, nothing of the session is left to come.
+      await expect.poll(() => standinRequests({ path: '/api/establishment/app-brand/org' })).toHaveLength(1);
+      await expect.poll(inFlight).toEqual([]);
+      await expect(page.locator('ion-alert, ion-loading')).toHaveCount(0);
+      const sentAfter = (await standinRequests()).slice(sentInSession.length);
+      expect(sentAfter.filter((r) => r.headers.authorization !== null).map((r) => r.path)).toEqual([]);
+      expect(await standinRequests({ path: statusPath })).toHaveLength(1);
+      expect(await storageSize(page)).toBe(0);
+    });
+  }
 });
 
 test('a forced-logout code clears a stored session and shows the sign-in, and nothing answered late writes it back', async ({
@@ -76,10 +152,9 @@ test('a forced-logout code clears a stored session and shows the sign-in, and no
   consoleErrors,
 }) => {
   consoleErrors.allow(new RegExp(`status of 403 .*${forcedLogoutPath}\\)`));
-  // Screens of the frame that asked before the code came are answered without a session.
-  consoleErrors.allow(/status of 401 \(Unauthorized\)/);
   await storeSession(page, 'socio@demo.test');
   await setForcedLogoutCode(forcedLogout.codes[1]);
+  const inFlight = standinRequestsInFlight(page);
 
   await page.goto('/');
 
@@ -88,7 +163,7 @@ test('a forced-logout code clears a stored session and shows the sign-in, and no
   await expect.poll(() => storageSize(page)).toBe(0);
   // Whatever answered late (status check, unread count) must not write the session back.
   await expect.poll(() => standinRequests({ path: '/auth/app-verify-status' })).toHaveLength(1);
-  await page.waitForTimeout(300);
+  await expect.poll(inFlight).toEqual([]);
   expect(await storageSize(page)).toBe(0);
 
   await page.reload();
@@ -104,6 +179,7 @@ test('a forced-logout answer held back until a new member has signed in leaves t
   consoleErrors.allow(new RegExp(`status of 403 .*${forcedLogoutPath}\\)`));
   await setForcedLogoutCode(forcedLogout.codes[0]);
   await addFault({ method: 'POST', path: forcedLogoutPath, hold: true, times: 1 });
+  const inFlight = standinRequestsInFlight(page);
   await page.goto('/');
   await expect(page.locator('page-login')).toBeVisible();
   await expect.poll(() => standinRequests({ path: forcedLogoutPath })).toHaveLength(1);
@@ -121,7 +197,7 @@ test('a forced-logout answer held back until a new member has signed in leaves t
 
   expect(await releaseHeld(forcedLogoutPath)).toBe(1);
   // The code arrives for the start without a session: the new one stays as it is.
-  await page.waitForTimeout(500);
+  await expect.poll(() => inFlight()).not.toContain(forcedLogoutPath);
   expect(await session()).toEqual(signedIn);
   await expect(page.locator('app-tabs')).toBeVisible();
   await expect(page.locator('page-login')).toHaveCount(0);

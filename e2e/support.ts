@@ -191,6 +191,22 @@ export interface ConsoleErrors {
   readonly seen: string[];
   /** Lets errors that match through, for a journey that provokes them on purpose. */
   allow(pattern: RegExp): void;
+  /**
+   * Lets through the browser's own report of a stand-in answer with `status` to a request for one
+   * of `paths` (without its query), and nothing else: a journey names each refusal it expects.
+   */
+  allowRefusals(status: number, paths: readonly string[]): void;
+}
+
+interface ConsoleEntry {
+  text: string;
+  /** The address the browser names for the error: the request's, for a failed load. */
+  url: string;
+}
+
+function isRefusal(entry: ConsoleEntry, status: number, paths: readonly string[]): boolean {
+  if (!entry.text.startsWith(`Failed to load resource: the server responded with a status of ${status} `)) return false;
+  return entry.url.startsWith(`${standinOrigin}/`) && paths.includes(new URL(entry.url).pathname);
 }
 
 export const test = base.extend<{ freshStandin: void; consoleErrors: ConsoleErrors }>({
@@ -203,16 +219,23 @@ export const test = base.extend<{ freshStandin: void; consoleErrors: ConsoleErro
   ],
   consoleErrors: [
     async ({ page }, use) => {
+      const entries: ConsoleEntry[] = [];
       const seen: string[] = [];
-      const allowed: RegExp[] = [];
+      const allowed: ((entry: ConsoleEntry, shown: string) => boolean)[] = [];
+      const record = (entry: ConsoleEntry) => {
+        entries.push(entry);
+        seen.push(entry.url ? `${entry.text} (${entry.url})` : entry.text);
+      };
       page.on('console', (message) => {
-        if (message.type() !== 'error') return;
-        const where = message.location().url;
-        seen.push(where ? `${message.text()} (${where})` : message.text());
+        if (message.type() === 'error') record({ text: message.text(), url: message.location().url });
       });
-      page.on('pageerror', (error) => seen.push(`uncaught: ${error.stack ?? error.message}`));
-      await use({ seen, allow: (pattern) => allowed.push(pattern) });
-      const unexpected = seen.filter((text) => !allowed.some((pattern) => pattern.test(text)));
+      page.on('pageerror', (error) => record({ text: `uncaught: ${error.stack ?? error.message}`, url: '' }));
+      await use({
+        seen,
+        allow: (pattern) => allowed.push((_entry, shown) => pattern.test(shown)),
+        allowRefusals: (status, paths) => allowed.push((entry) => isRefusal(entry, status, paths)),
+      });
+      const unexpected = seen.filter((shown, i) => !allowed.some((allows) => allows(entries[i], shown)));
       expect(unexpected, 'errors on the page console').toEqual([]);
     },
     { auto: true },
