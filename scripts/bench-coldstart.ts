@@ -10,12 +10,13 @@
 // bench-lighthouse.ts), served over HTTP with gzip, against a stand-in.
 //
 //   npm run bench:coldstart [-- --no-build] [-- --runs=5]
-import { chromium, type CDPSession, type Page } from '@playwright/test';
+import { chromium, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { storedSessionEntries } from '../e2e/stored-session';
 import type { LoggedUser } from '../standin/src/fixtures/signin.fixtures';
 import { configuredOrganization, demoPassword } from '../standin/src/settings';
 import { benchBuild, median, option } from './bench/phone-page';
 import { serveBuild, startStandin } from './bench/serve';
+import { limits, runBenchmark, within } from './bench/time-limit';
 import { benchPorts } from './ports';
 import { chromiumMissing, findChromium } from './run';
 
@@ -134,6 +135,20 @@ interface ColdStart {
   waves: Sent[];
 }
 
+/** The slow phone and its slow network, on a debugging session of the page. */
+async function emulatePhone(context: BrowserContext, page: Page, asyncStacks: boolean): Promise<CDPSession> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.emulateNetworkConditions', network);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  if (asyncStacks) {
+    await cdp.send('Debugger.enable');
+    await cdp.send('Debugger.setAsyncCallStackDepth', { maxDepth: 64 });
+  }
+  return cdp;
+}
+
 /**
  * One cold start in a new browser: nothing cached, compiled or connected from
  * the run before. With `asyncStacks` the requests' initiators carry the stacks
@@ -141,7 +156,7 @@ interface ColdStart {
  * that run is not timed).
  */
 async function coldStart(executablePath: string, appOrigin: string, standinOrigin: string, asyncStacks: boolean) {
-  const browser = await chromium.launch({ executablePath, args: ['--disable-quic'] });
+  const browser = await within('Chromium', limits.start, chromium.launch({ executablePath, args: ['--disable-quic'] }));
   try {
     const context = await browser.newContext({
       baseURL: appOrigin,
@@ -151,29 +166,30 @@ async function coldStart(executablePath: string, appOrigin: string, standinOrigi
       locale: 'es-PE',
     });
     const page = await context.newPage();
-    await storeSession(page, standinOrigin);
+    await within('the stored session', limits.start, storeSession(page, standinOrigin));
     await page.addInitScript({ content: watchFrames });
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Network.emulateNetworkConditions', network);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-    if (asyncStacks) {
-      await cdp.send('Debugger.enable');
-      await cdp.send('Debugger.setAsyncCallStackDepth', { maxDepth: 64 });
-    }
+    const cdp = await within('the phone emulation', limits.start, emulatePhone(context, page, asyncStacks));
     const waves = trackWaves(cdp);
-    await page.goto('/', { waitUntil: 'commit' });
-    // A function, not a text: the page's content policy refuses to evaluate text.
-    await page.waitForFunction(
-      () => {
-        const marks = (window as unknown as { __marks?: Record<string, number> }).__marks;
-        return marks?.['tabBar'] !== undefined && marks?.['firstRow'] !== undefined;
-      },
-      undefined,
-      { timeout: 60_000, polling: 100 },
+    // Playwright's own limits are left off: each wait ends on the benchmark's limit, with its message.
+    await within('the app at /', limits.start, page.goto('/', { waitUntil: 'commit', timeout: 0 }));
+    await within(
+      'the tab bar and the first schedule row',
+      limits.step,
+      // A function, not a text: the page's content policy refuses to evaluate text.
+      page.waitForFunction(
+        () => {
+          const marks = (window as unknown as { __marks?: Record<string, number> }).__marks;
+          return marks?.['tabBar'] !== undefined && marks?.['firstRow'] !== undefined;
+        },
+        undefined,
+        { timeout: 0, polling: 100 },
+      ),
     );
-    const marks = await page.evaluate(() => (window as unknown as { __marks: Record<string, number> }).__marks);
+    const marks = await within(
+      'the marks of the page',
+      limits.start,
+      page.evaluate(() => (window as unknown as { __marks: Record<string, number> }).__marks),
+    );
     return { tabBar: marks['tabBar'], firstRow: marks['firstRow'], waves: [...waves] } satisfies ColdStart;
   } finally {
     await browser.close();
@@ -192,8 +208,8 @@ async function main(): Promise<number> {
   const built = await benchBuild(benchPorts.standin);
   if (built.code !== 0) return built.code;
 
-  const standin = await startStandin(benchPorts.standin);
-  const app = await serveBuild(built.browserDir, benchPorts.app);
+  const standin = await within('the stand-in', limits.start, startStandin(benchPorts.standin));
+  const app = await within('the app server', limits.start, serveBuild(built.browserDir, benchPorts.app));
   try {
     console.log(
       `\nSigned-in cold start of ${member} at ${app.origin}/: CPU ${cpuSlowdown}x slower, ` +
@@ -230,4 +246,4 @@ async function main(): Promise<number> {
   }
 }
 
-process.exitCode = await main();
+runBenchmark(main);

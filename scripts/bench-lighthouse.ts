@@ -16,6 +16,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { benchBuild, chromiumFlags, median, option } from './bench/phone-page';
 import { serveBuild, startStandin } from './bench/serve';
+import { limits, runBenchmark, within } from './bench/time-limit';
 import { benchPorts } from './ports';
 import { chromiumMissing, findChromium } from './run';
 
@@ -29,19 +30,18 @@ interface Figures {
 
 async function audit(url: string, chromePath: string): Promise<Figures> {
   const profile = mkdtempSync(join(tmpdir(), 'bench-lighthouse-'));
-  const chrome = await chromeLauncher.launch({
-    chromePath,
-    chromeFlags: chromiumFlags(),
-    userDataDir: profile,
-    logLevel: 'silent',
-  });
+  const chrome = await within(
+    'Chromium',
+    limits.start,
+    chromeLauncher.launch({ chromePath, chromeFlags: chromiumFlags(), userDataDir: profile, logLevel: 'silent' }),
+  );
   try {
-    const result = await lighthouse(url, {
-      port: chrome.port,
-      output: 'json',
-      logLevel: 'error',
-      onlyCategories: ['performance'],
-    });
+    const result = await within(
+      `the audit of ${url}`,
+      limits.step,
+      lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] }),
+      () => chrome.kill(),
+    );
     if (!result) throw new Error('Lighthouse gave no result');
     const { audits, categories, runtimeError } = result.lhr;
     if (runtimeError) throw new Error(`Lighthouse: ${runtimeError.code} ${runtimeError.message}`);
@@ -75,8 +75,8 @@ async function main(): Promise<number> {
   const built = await benchBuild(benchPorts.standin);
   if (built.code !== 0) return built.code;
 
-  const standin = await startStandin(benchPorts.standin);
-  const app = await serveBuild(built.browserDir, benchPorts.app);
+  const standin = await within('the stand-in', limits.start, startStandin(benchPorts.standin));
+  const app = await within('the app server', limits.start, serveBuild(built.browserDir, benchPorts.app));
   try {
     console.log(`\nLighthouse ${'(mobile)'}, signed-out first screen at ${app.origin}/, ${runs} runs`);
     const all: Figures[] = [];
@@ -103,4 +103,4 @@ async function main(): Promise<number> {
   }
 }
 
-process.exitCode = await main();
+runBenchmark(main);

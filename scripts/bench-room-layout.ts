@@ -4,6 +4,7 @@
 //
 //   npm run bench:room-layout [-- --no-build] [-- --side=20 --runs=15]
 import { atCpuRates, onPhonePage, option } from './bench/phone-page';
+import { limits, runBenchmark, within } from './bench/time-limit';
 
 /** What the page built from scripts/bench/room-layout.main.ts offers. */
 interface BenchWindow {
@@ -44,10 +45,11 @@ async function main(): Promise<number> {
   return onPhonePage(setUp, async (page, cdp) => {
     console.log(`\nRoom layout, ${side} by ${side} positions, reserve mode; median of ${runs} runs`);
     await atCpuRates(cdp, async (cpu) => {
-      const r = await page.evaluate(([s, n]) => (window as unknown as BenchWindow).runRoomLayoutBench(s, n), [
-        side,
-        runs,
-      ] as const);
+      const r = await within(
+        `${runs} rooms drawn`,
+        limits.step,
+        page.evaluate(([s, n]) => (window as unknown as BenchWindow).runRoomLayoutBench(s, n), [side, runs] as const),
+      );
       console.log(
         `  ${cpu} views ${ms(r.scriptMs)}   draw ${ms(r.drawMs)}   to first frame ${ms(r.firstFrameMs)}   ` +
           `whole room ${ms(r.wholeRoomMs)}   tap ${ms(r.tapMs)}   (${r.cells} cells)`,
@@ -56,4 +58,4 @@ async function main(): Promise<number> {
   });
 }
 
-process.exitCode = await main();
+runBenchmark(main);

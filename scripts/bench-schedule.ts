@@ -7,6 +7,7 @@
 import type { Page, Route } from '@playwright/test';
 import { storedSessionEntries } from '../e2e/stored-session';
 import { atCpuRates, onPhonePage, option } from './bench/phone-page';
+import { limits, runBenchmark, within } from './bench/time-limit';
 
 const apiOrigin = 'http://bench-api.invalid';
 
@@ -119,37 +120,49 @@ async function main(): Promise<number> {
   };
   return onPhonePage(setUp, async (page, cdp) => {
     // Taps a button of the strip and waits for the frame in which the day's
-    // loading overlay has come and gone and, when given, all its rows are on screen.
+    // answer has arrived and its rows are on screen: `rows` of them, or, for
+    // a day whose count is not known (today, whose past classes are left out),
+    // any new row or the empty-day text. The rows drawn before the tap are
+    // marked, so that they never count as the new day's; a loading overlay,
+    // when one has come, must be gone too.
     // Given as text: the script runner renames functions, and the names it adds do not exist in the page.
     await page.evaluate(`
       window.__benchTap = (selector, index, rows) =>
         new Promise((resolve) => {
+          for (const old of document.querySelectorAll('page-schedule li.lesson')) old.dataset.benchOld = '';
+          performance.clearResourceTimings();
           const target = document.querySelectorAll(selector)[index];
-          let overlaySeen = false;
           let rowsAt = 0;
           const t0 = performance.now();
           target.click();
           const check = () => {
-            const overlay = document.querySelector('ion-loading:not(.overlay-hidden)');
-            overlaySeen = overlaySeen || !!overlay;
-            const shown = document.querySelectorAll('page-schedule li.lesson').length;
-            if (rows !== null && shown === rows && !rowsAt) rowsAt = performance.now();
-            if (overlaySeen && !overlay && (rows === null || shown === rows)) {
-              requestAnimationFrame(() => {
-                const answers = performance.getEntriesByType('resource').filter((e) => e.name.includes('/by-user/'));
-                const answered = answers.length ? answers[answers.length - 1].responseEnd : t0;
-                resolve({ total: performance.now() - t0, draw: rowsAt ? rowsAt - answered : 0 });
-              });
+            const answer = performance.getEntriesByType('resource').find((e) => e.name.includes('/api/lessons/by-establishment/'));
+            const shown = document.querySelectorAll('page-schedule li.lesson:not([data-bench-old])').length;
+            const drawn = rows === null ? shown > 0 || !!document.querySelector('page-schedule .no-lessons') : shown === rows;
+            if (answer && drawn && !rowsAt) rowsAt = performance.now();
+            if (answer && drawn && !document.querySelector('ion-loading:not(.overlay-hidden)')) {
+              requestAnimationFrame(() =>
+                resolve({ total: performance.now() - t0, draw: Math.max(0, rowsAt - answer.responseEnd) }),
+              );
             } else requestAnimationFrame(check);
           };
           requestAnimationFrame(check);
         });
     `);
+    const tap = (selector: string, index: number, rows: number | null) =>
+      within(
+        `the day after a tap on "${selector}" ${index}`,
+        limits.step,
+        page.evaluate(`window.__benchTap('${selector}', ${index}, ${rows})`) as Promise<{
+          total: number;
+          draw: number;
+        }>,
+      );
 
     const median = (values: number[]) => [...values].sort((x, y) => x - y)[Math.floor(values.length / 2)];
     const ms = (value: number) => `${value.toFixed(1).padStart(7)} ms`;
     console.log(`\nSchedule, a day of ${count} classes; median of ${runs} runs`);
-    console.log('  tap: from the tap on a day box until the loading overlay is gone and every row is on screen');
+    console.log("  tap: from the tap on a day box until the day's answer is in and every row is on screen");
     console.log('  draw: from the arrival of the answer until every row is on screen (shaping, sorting and rendering)');
     await atCpuRates(cdp, async (cpu) => {
       const taps: number[] = [];
@@ -157,12 +170,9 @@ async function main(): Promise<number> {
       // Alternate between two later days so that every tap loads and draws a new list.
       for (let i = 0; i < runs + 2; i++) {
         const box = i % 2 === 0 ? 4 : 6;
-        const r = (await page.evaluate(`window.__benchTap('page-schedule .day', ${box}, ${count})`)) as {
-          total: number;
-          draw: number;
-        };
+        const r = await tap('page-schedule .day', box, count);
         // A tap rebuilds the strip around the tapped day: back to today's strip for the next one.
-        await page.evaluate(`window.__benchTap('page-schedule .today-button', 0, null)`);
+        await tap('page-schedule .today-button', 0, null);
         if (i < 2) continue;
         taps.push(r.total);
         draws.push(r.draw);
@@ -172,4 +182,4 @@ async function main(): Promise<number> {
   });
 }
 
-process.exitCode = await main();
+runBenchmark(main);

@@ -6,6 +6,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { Metafile, initialChunks, lateLibrariesIn } from './initial-js';
+import { limits, runBenchmark, within } from './bench/time-limit';
 import { ngBuild } from './run';
 
 const angular = JSON.parse(readFileSync('angular.json', 'utf8'));
@@ -18,7 +19,7 @@ const kB = (bytes: number) => `${(bytes / 1000).toFixed(2)} kB`;
 
 async function main(): Promise<number> {
   if (!process.argv.includes('--no-build')) {
-    const code = await ngBuild(['--configuration', 'production', '--stats-json']);
+    const code = await within('the build', limits.build, ngBuild(['--configuration', 'production', '--stats-json']));
     if (code !== 0) return code;
   }
   const statsFile = join(outputBase, 'stats.json');
@@ -59,4 +60,4 @@ async function main(): Promise<number> {
   return misplaced.length ? 1 : 0;
 }
 
-process.exitCode = await main();
+runBenchmark(main);

@@ -1,20 +1,33 @@
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { delimiter, join } from 'node:path';
 import { existsSync, readFileSync } from 'node:fs';
 import { writeCompileHints } from './compile-hints';
 import { writeFirstScreenPreloads } from './first-screen-preload';
 import { pathToFileURL } from 'node:url';
 
+/** The commands `run` has started that have not ended yet. */
+const running = new Set<ChildProcess>();
+
 /** Runs a command with the terminal attached and resolves with its exit code. */
 export function run(command: string, args: string[], env: NodeJS.ProcessEnv = {}): Promise<number> {
   return new Promise((resolve) => {
     const child = spawn(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+    running.add(child);
     child.on('error', (err) => {
+      running.delete(child);
       console.error(`${command}: ${err.message}`);
       resolve(127);
     });
-    child.on('exit', (code, signal) => resolve(code ?? (signal ? 128 : 1)));
+    child.on('exit', (code, signal) => {
+      running.delete(child);
+      resolve(code ?? (signal ? 128 : 1));
+    });
   });
+}
+
+/** Ends every command `run` started that is still running, for a script that gives up on them. */
+export function stopRunning(): void {
+  for (const child of running) child.kill('SIGTERM');
 }
 
 /** A tool installed in node_modules/.bin, called directly so no step goes through npx. */

@@ -5,6 +5,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
 import { buildApp } from '../build-app';
 import { chromiumMissing, findChromium, ngBuild } from '../run';
+import { limits, within } from './time-limit';
 
 /** The middle value (the upper one of the two middles for an even count). */
 export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -38,7 +39,7 @@ export async function benchBuild(standinPort: number): Promise<{ code: number; b
   const outputPath = 'dist/bench-app';
   const browserDir = join(outputPath, 'browser');
   if (!process.argv.includes('--no-build')) {
-    const code = await buildApp({ configuration: 'e2e', standinPort, outputPath });
+    const code = await within('the build', limits.build, buildApp({ configuration: 'e2e', standinPort, outputPath }));
     if (code !== 0) return { code, browserDir };
   }
   if (!existsSync(join(browserDir, 'index.html'))) {
@@ -89,7 +90,11 @@ export async function onPhonePage(
 ): Promise<number> {
   const browserDir = join(setUp.outputPath, 'browser');
   if (!process.argv.includes('--no-build')) {
-    const code = await ngBuild([...setUp.buildArgs, '--output-path', setUp.outputPath]);
+    const code = await within(
+      'the build',
+      limits.build,
+      ngBuild([...setUp.buildArgs, '--output-path', setUp.outputPath]),
+    );
     if (code !== 0) return code;
   }
   if (!existsSync(join(browserDir, 'index.html'))) {
@@ -102,7 +107,7 @@ export async function onPhonePage(
     return 1;
   }
 
-  const browser = await chromium.launch({ executablePath, args: ['--disable-quic'] });
+  const browser = await within('Chromium', limits.start, chromium.launch({ executablePath, args: ['--disable-quic'] }));
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
     const page = await context.newPage();
@@ -119,9 +124,14 @@ export async function onPhonePage(
       });
     });
     await setUp.beforeLoad?.(page);
-    await page.goto(`${setUp.origin}/`);
-    await page.waitForSelector(setUp.readySelector);
-    await measure(page, await context.newCDPSession(page));
+    // Playwright's own limits are left off: each wait ends on the benchmark's limit, with its message.
+    await within(`the page at ${setUp.origin}/`, limits.start, page.goto(`${setUp.origin}/`, { timeout: 0 }));
+    await within(
+      `"${setUp.readySelector}" on the page`,
+      limits.start,
+      page.waitForSelector(setUp.readySelector, { timeout: 0 }),
+    );
+    await measure(page, await within('a debugging session of the page', limits.start, context.newCDPSession(page)));
     return 0;
   } finally {
     await browser.close();
@@ -131,7 +141,11 @@ export async function onPhonePage(
 /** Runs `each` on this machine's CPU, then slowed down 4 times (roughly a mid-range phone). */
 export async function atCpuRates(cdp: CDPSession, each: (cpu: string) => Promise<void>): Promise<void> {
   for (const rate of [1, 4]) {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await within(
+      `the CPU slowed down ${rate} times`,
+      limits.start,
+      cdp.send('Emulation.setCPUThrottlingRate', { rate }),
+    );
     await each((rate === 1 ? 'this machine' : `CPU ${rate}x slower`).padEnd(18));
   }
 }
