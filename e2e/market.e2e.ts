@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { markupPlanName, sellableItemTitles } from '../standin/src/fixtures/shop.fixtures';
+import { markupPlanName } from '../standin/src/fixtures/markup.fixtures';
+import { sellableItemTitles } from '../standin/src/fixtures/shop.fixtures';
 import { addFault, expect, expectNoSeriousViolations, standinRequests, storeSession, test } from './support';
 
 declare global {

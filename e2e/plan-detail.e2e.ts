@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { markupPlanName } from '../standin/src/fixtures/shop.fixtures';
+import { markupPlanName } from '../standin/src/fixtures/markup.fixtures';
 import { expect, expectNoSeriousViolations, readStorage, standinRequests, storeSession, test } from './support';
 
 declare global {

@@ -1,8 +1,9 @@
 """Draws the app's simple image set (icons for alert titles and screens) as PNG files,
 and from the same drawings the phone shells' app icons, splash screens and notification icons.
 
-Run once: python3 scripts/draw-images.py  (writes src/assets/images/, and the images of
-android/app/src/main/res/ and ios/App/App/Assets.xcassets/ when those projects are there).
+Run once: python3 scripts/draw-images.py  (writes src/assets/images/, the stand-in's demo news pictures in
+standin/files/news/, and the images of android/app/src/main/res/ and ios/App/App/Assets.xcassets/ when those
+projects are there).
 Each image is a flat shape in the app's colours; no outside artwork is used.
 """
 import math
@@ -201,6 +202,57 @@ def ios_images():
         shutil.copyfile(first, os.path.join(IOS_ASSETS, 'Splash.imageset', copy))
 
 
+# The demo's news pictures: served by the stand-in (not part of the app), drawn at twice the size the
+# news card shows them (the phone's whole width, 390 x 240) as flat scenes in the app's colours.
+NEWS = os.path.join(ROOT, 'standin', 'files', 'news')
+NEWS_W, NEWS_H = 780, 480
+
+
+def ring(cx, cy, r, w):
+    return lambda x, y: abs(math.hypot(x - cx, y - cy) - r) < w
+
+
+def bar(x0, y0, x1, y1, w):
+    """A thick segment from (x0, y0) to (x1, y1) with round ends."""
+    dx, dy = x1 - x0, y1 - y0
+    length2 = dx * dx + dy * dy
+    def inside(x, y):
+        t = max(0.0, min(1.0, ((x - x0) * dx + (y - y0) * dy) / length2))
+        return math.hypot(x - x0 - t * dx, y - y0 - t * dy) < w
+    return inside
+
+
+def news_pictures():
+    rgba = lambda colour: hexrgb(colour) + (255,)
+    w, h = NEWS_W, NEWS_H
+    # "Horario de verano": a sun beside a clock.
+    sun = [(rgba('#ffb300'), disc(230, 240, 95))] + [
+        (rgba('#ffb300'), bar(230 + 120 * math.cos(a), 240 + 120 * math.sin(a),
+                              230 + 165 * math.cos(a), 240 + 165 * math.sin(a), 11))
+        for a in (i * math.pi / 4 for i in range(8))]
+    clock = [(rgba('#ffffff'), disc(570, 240, 130)), (rgba('#1565c0'), ring(570, 240, 118, 12)),
+             (rgba('#1565c0'), bar(570, 240, 570, 160, 10)), (rgba('#1565c0'), bar(570, 240, 630, 240, 10)),
+             (rgba('#1565c0'), disc(570, 240, 16))]
+    picture(os.path.join(NEWS, 'horario-de-verano.png'), w, h, rgba('#fff3e0'), sun + clock, ss=2, alpha=False)
+    # "Reto de 30 días": a line that climbs to a flag.
+    points = [(110, 390), (230, 330), (330, 350), (450, 240), (560, 260), (670, 130)]
+    climb = [(rgba('#6a1b9a'), bar(*a, *b, 12)) for a, b in zip(points, points[1:])]
+    climb += [(rgba('#6a1b9a'), disc(x, y, 20)) for x, y in points]
+    flag = [(rgba('#4a148c'), bar(670, 130, 670, 40, 6)),
+            (rgba('#ef6c00'), lambda x, y: 676 <= x <= 740 and 40 <= y <= 84 - (x - 676) * 0.3)]
+    picture(os.path.join(NEWS, 'reto-30-dias.png'), w, h, rgba('#f3e5f5'), climb + flag, ss=2, alpha=False)
+    # "Nueva sala de funcional": the app's dumbbell, large, on its colour.
+    picture(os.path.join(NEWS, 'sala-funcional.png'), w, h, TEAL + (255,),
+            [(rgba('#ffffff'), scaled(dumbbell, w / 2, h / 2, 300))], ss=2, alpha=False)
+    # "Clases al aire libre": hills and trees under the sun.
+    park = [(rgba('#ffb300'), disc(640, 110, 55)),
+            (rgba('#81c784'), lambda x, y: y > 330 - 70 * math.sin(x / w * math.pi)),
+            (rgba('#43a047'), lambda x, y: y > 390 - 50 * math.sin(x / w * 2 * math.pi + 1))]
+    for tx, ty, r in ((170, 250, 60), (300, 280, 45), (520, 300, 52)):
+        park += [(rgba('#6d4c41'), bar(tx, ty, tx, ty + r * 2.2, r * 0.18)), (rgba('#2e7d32'), disc(tx, ty, r))]
+    picture(os.path.join(NEWS, 'aire-libre.png'), w, h, rgba('#e3f2fd'), park, ss=2, alpha=False)
+
+
 if __name__ == '__main__':
     os.makedirs(OUT, exist_ok=True)
     for name, (colour, mark) in marks.items():
@@ -210,6 +262,7 @@ if __name__ == '__main__':
         u, v = (x - w / 2) / (h / 2), (y - h / 2) / (h / 2)
         return (255, 255, 255, 255) if logo_mark(u, v) else (0, 0, 0, 0)
     png(os.path.join(OUT, 'quelvo-logo-white.png'), 240, 96, logo)
+    news_pictures()
     if os.path.isdir(ANDROID_RES):
         android_images()
     if os.path.isdir(IOS_ASSETS):

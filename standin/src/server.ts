@@ -170,7 +170,9 @@ export function createApp(store: Store): StandinApp {
 export function main(): void {
   const port = Number(process.env.STANDIN_PORT ?? 8101);
   const hostname = '127.0.0.1';
-  const server = serve({ fetch: createApp(createStore()).fetch, hostname, port }, (info) => {
+  // The browser tests' stand-in carries their texts holding markup; the demo never shows them.
+  const store = createStore({ markupTexts: process.env.NODE_ENV === 'test' });
+  const server = serve({ fetch: createApp(store).fetch, hostname, port }, (info) => {
     console.log(`Stand-in back end on http://${hostname}:${info.port}`);
   });
   server.on('error', (err: NodeJS.ErrnoException) => {

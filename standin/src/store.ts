@@ -1,4 +1,5 @@
 import { seedCommunications, type CommunicationsData } from './fixtures/communications.fixtures';
+import { putMarkupTexts } from './fixtures/markup.fixtures';
 import { seedMember, type MemberData } from './fixtures/member.fixtures';
 import { seedNotifications, type NotificationsData } from './fixtures/notifications.fixtures';
 import { seedPayments, type PaymentsData } from './fixtures/payments.fixtures';
@@ -84,10 +85,12 @@ export interface Store extends AreaData {
 export interface StoreOptions {
   /** Fix the day the fixtures are relative to; the current day when absent. */
   today?: Date;
+  /** The browser tests' texts holding markup in place of plain demo texts (see markup.fixtures.ts). */
+  markupTexts?: boolean;
 }
 
-function seed(today: Date): AreaData {
-  return {
+function seed(today: Date, options: StoreOptions): AreaData {
+  const data: AreaData = {
     signin: seedSignin(),
     notifications: seedNotifications(today),
     schedule: seedSchedule(today),
@@ -98,6 +101,8 @@ function seed(today: Date): AreaData {
     payments: seedPayments(),
     progress: seedProgress(),
   };
+  if (options.markupTexts) putMarkupTexts(data);
+  return data;
 }
 
 // Routes must read the area data through the store on every request and never
@@ -106,7 +111,7 @@ export function createStore(options: StoreOptions = {}): Store {
   const dayOf = () => options.today ?? new Date();
   const today = dayOf();
   const store: Store = {
-    ...seed(today),
+    ...seed(today, options),
     tokens: new Map(),
     forcedLogout: null,
     requests: [],
@@ -115,7 +120,7 @@ export function createStore(options: StoreOptions = {}): Store {
     today,
     reset() {
       const fresh = dayOf();
-      Object.assign(store, seed(fresh), { today: fresh });
+      Object.assign(store, seed(fresh, options), { today: fresh });
       store.tokens.clear();
       store.forcedLogout = null;
       store.requests.length = 0;

@@ -15,9 +15,13 @@ export interface CallOptions {
   headers?: Record<string, string>;
 }
 
-/** A fresh stand-in with a small client that talks to it without a socket. */
-export function standin() {
-  const store: Store = createStore({ today: new Date('2026-03-02T12:00:00') });
+/**
+ * A fresh stand-in with a small client that talks to it without a socket;
+ * seeded as the browser tests' stand-in is (with their texts holding markup)
+ * unless `markupTexts` is false, as the demo is.
+ */
+export function standin({ markupTexts = true }: { markupTexts?: boolean } = {}) {
+  const store: Store = createStore({ today: new Date('2026-03-02T12:00:00'), markupTexts });
   const app = createApp(store);
 
   async function call(method: string, path: string, options: CallOptions = {}): Promise<Answer> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { markupDisciplineName } from '../src/fixtures/schedule.fixtures';
+import { markupDisciplineName } from '../src/fixtures/markup.fixtures';
 import { standin } from './client';
 
 // The client's store is fixed at Monday 2026-03-02 12:00 local time.

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { markupPlanName, sellableItemTitles } from '../src/fixtures/shop.fixtures';
+import { markupPlanName } from '../src/fixtures/markup.fixtures';
+import { sellableItemTitles } from '../src/fixtures/shop.fixtures';
 import { standin } from './client';
 
 async function signedIn(email: string) {
