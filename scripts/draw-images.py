@@ -253,6 +253,18 @@ def news_pictures():
     picture(os.path.join(NEWS, 'aire-libre.png'), w, h, rgba('#e3f2fd'), park, ss=2, alpha=False)
 
 
+def favicon():
+    """The page's icon at the site root: browsers ask for /favicon.ico on their own, whatever the page names."""
+    with open(os.path.join(OUT, 'icon.png'), 'rb') as f:
+        data = f.read()
+    w, h = struct.unpack('>II', data[16:24])
+    # An ICO file of one image that holds the PNG itself (read by every browser in use).
+    head = struct.pack('<HHH', 0, 1, 1)
+    entry = struct.pack('<BBBBHHII', w % 256, h % 256, 0, 0, 1, 32, len(data), 6 + 16)
+    with open(os.path.join(ROOT, 'src', 'favicon.ico'), 'wb') as f:
+        f.write(head + entry + data)
+
+
 if __name__ == '__main__':
     os.makedirs(OUT, exist_ok=True)
     for name, (colour, mark) in marks.items():
@@ -263,6 +275,7 @@ if __name__ == '__main__':
         return (255, 255, 255, 255) if logo_mark(u, v) else (0, 0, 0, 0)
     png(os.path.join(OUT, 'quelvo-logo-white.png'), 240, 96, logo)
     news_pictures()
+    favicon()
     if os.path.isdir(ANDROID_RES):
         android_images()
     if os.path.isdir(IOS_ASSETS):
