@@ -111,7 +111,7 @@ test('"¡INSCRIBEME!" without a package, or after "--------", says "Hola" and le
     }
     await detail(page).getByRole('button', { name: '¡INSCRIBEME!' }).click();
     await expect(alert(page).locator('.alert-title')).toHaveText('Hola');
-    await expect(alert(page)).toContainText('Escoja sus sesiones para continuar');
+    await expect(alert(page).locator('.alert-sub-title')).toHaveText('Escoja sus sesiones para continuar');
     if (step === 'no choice') await expectNoSeriousViolations(page, 'the "Hola" alert');
     await alertButton(page, 'cancelar').click();
     await expect(page.locator('ion-alert:not(.overlay-hidden)')).toHaveCount(0);

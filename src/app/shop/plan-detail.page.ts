@@ -147,7 +147,7 @@ export class PlanDetailPage implements OnDestroy {
       this.overlays
         .alert({
           header: 'Hola',
-          text: 'Escoja sus sesiones para continuar',
+          subtitle: 'Escoja sus sesiones para continuar',
           buttons: [{ text: 'cancelar', role: 'cancel' }],
         })
         .catch((err: unknown) => console.warn('PlanDetailPage: an alert could not be shown', err));

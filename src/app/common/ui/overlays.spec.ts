@@ -171,6 +171,27 @@ describe('Overlays', () => {
     expect(createAlert.mock.calls[0][0].htmlAttributes?.role).toBe(role);
   });
 
+  it.each<[string, Parameters<Overlays['alert']>[0], Record<string, unknown>]>([
+    [
+      'a subtitle as the line under the header, outside the message',
+      { header: 'Hola', subtitle: 'Escoja <b>sus</b> sesiones', buttons: ['cancelar'] },
+      { header: 'Hola', subHeader: 'Escoja <b>sus</b> sesiones', message: undefined },
+    ],
+    [
+      'no subtitle line when none is given',
+      { header: '¡Uy...!', text: 'Falta algo', buttons: ['OK'] },
+      { header: '¡Uy...!', message: new IonicSafeString('<p>Falta algo</p>') },
+    ],
+  ])('shows %s', async (_how, content, shown) => {
+    await overlays.alert(content);
+
+    const options = createAlert.mock.calls[0][0];
+    expect({ header: options.header, subHeader: options.subHeader, message: options.message }).toEqual({
+      subHeader: undefined,
+      ...shown,
+    });
+  });
+
   it('hands the built markup over whole, so the pictures keep their empty alternative', async () => {
     await overlays.alert({ title: { image: 'sad-face', heading: 'Ups' }, html: '<p class="x">y</p>', buttons: ['OK'] });
 

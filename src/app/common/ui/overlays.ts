@@ -43,6 +43,8 @@ export function loadOverlayControllers(): Promise<OverlayControllers> {
 export interface AlertContent {
   /** Plain-text header (never markup). */
   header?: string;
+  /** Plain-text line under the header. */
+  subtitle?: string;
   /** Title markup (image + heading) shown at the top of the message. */
   title?: { image: AlertImage; heading: string };
   /** Message text; escaped. */
@@ -106,6 +108,7 @@ export class Overlays {
   alert(content: AlertContent): Promise<HTMLIonAlertElement> {
     const key = JSON.stringify([
       content.header,
+      content.subtitle,
       content.title,
       content.text,
       content.html,
@@ -130,6 +133,7 @@ export class Overlays {
     const alert = this.kept(
       await controllers.alert.create({
         header: content.header,
+        ...(content.subtitle === undefined ? {} : { subHeader: content.subtitle }),
         // Built here from escaped parts only. Ionic's sanitizer would drop the images' empty alternative,
         // and a whole message for words such as "onload=" in a lesson's name.
         message: markup ? controllers.trusted(markup) : undefined,
