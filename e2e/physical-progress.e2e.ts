@@ -36,7 +36,11 @@ function shownRows(page: Page): Promise<string[]> {
 /** The chart's points as "date value", oldest first (the table given with the chart). */
 function shownPoints(page: Page): Promise<string[]> {
   return chartPoints(page).evaluateAll((els) =>
-    els.map((e) => Array.from(e.children, (cell) => (cell.textContent ?? '').trim()).join(' ')),
+    els.map((e) =>
+      Array.from(e.children, (cell) => (cell.textContent ?? '').trim())
+        .join(' ')
+        .trim(),
+    ),
   );
 }
 
@@ -128,8 +132,14 @@ test('the records show newest first by number, with the kind stored last charted
   await expect(progressPage(page).locator('canvas')).toBeVisible();
   await expect.poll(() => drawnPixels(page)).toBeGreaterThan(0);
   await expectNoSeriousViolations(page, 'the progress');
-  // The November record was taken before the waist was measured: it has no point on this chart.
-  expect(await shownPoints(page)).toEqual(['10/01/2026 88', '07/02/2026 86', '14/03/2026 85', '14/03/2026 84.5']);
+  // The November record was taken before the waist was measured: a gap at its date on this chart.
+  expect(await shownPoints(page)).toEqual([
+    '20/11/2025',
+    '10/01/2026 88',
+    '07/02/2026 86',
+    '14/03/2026 85',
+    '14/03/2026 84.5',
+  ]);
   expect(await shownRows(page)).toEqual([
     '14/03/2026 Registro 5 Ver más',
     '14/03/2026 Registro 4 Ver más',

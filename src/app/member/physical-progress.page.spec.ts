@@ -117,7 +117,10 @@ describe('PhysicalProgressPage', () => {
       select,
       canvas: !!el.querySelector('canvas'),
       table: [...el.querySelectorAll('.chart__data tr')].map((r) =>
-        [...r.children].map((cell) => cell.textContent?.trim()).join(' '),
+        [...r.children]
+          .map((cell) => cell.textContent?.trim())
+          .join(' ')
+          .trim(),
       ),
       rows: [...el.querySelectorAll('.record')].map(
         (r) =>
@@ -144,11 +147,14 @@ describe('PhysicalProgressPage', () => {
 
     expect(shown.options).toEqual(['3 Cintura', '2 Grasa', '1 Peso']);
     expect(shown.selected).toBe('3');
-    // The November record has no waist value: it stays off that chart.
+    // The November record has no waist value: a gap at its date, so every measurement shares the dates.
     expect(chart.drawn).toEqual([
-      { labels: ['10/01/2026', '14/03/2026', '14/03/2026'], dataset: { data: [88, 85, 84.5], label: 'Cintura' } },
+      {
+        labels: ['20/11/2025', '10/01/2026', '14/03/2026', '14/03/2026'],
+        dataset: { data: [null, 88, 85, 84.5], label: 'Cintura' },
+      },
     ]);
-    expect(shown.table).toEqual(['10/01/2026 88', '14/03/2026 85', '14/03/2026 84.5']);
+    expect(shown.table).toEqual(['20/11/2025', '10/01/2026 88', '14/03/2026 85', '14/03/2026 84.5']);
     // Of the two March records the one listed later is the newer.
     expect(shown.rows).toEqual([
       '14/03/2026 Registro 4',
@@ -243,7 +249,7 @@ describe('PhysicalProgressPage', () => {
     const again = await enter([...answer, stored(306, '2026-04-01', [71, 23, 83])]);
     expect(again.rows[0]).toBe('01/04/2026 Registro 5');
     expect(chart.drawn).toHaveLength(2);
-    expect(chart.drawn[1].dataset.data).toEqual([88, 85, 84.5, 83]);
+    expect(chart.drawn[1].dataset.data).toEqual([null, 88, 85, 84.5, 83]);
   });
 
   it('keeps the list when the chart code cannot be loaded', async () => {

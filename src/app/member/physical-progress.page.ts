@@ -58,7 +58,7 @@ export class PhysicalProgressPage implements OnDestroy {
   protected readonly measurementSelected = signal<RecordId | null>(null);
   protected readonly chartOk = signal(false);
   protected readonly lineChartLabels = signal<string[]>([]);
-  protected readonly lineChartData = signal<{ data: number[]; label: string }[]>([]);
+  protected readonly lineChartData = signal<LineChartData['dataset'][]>([]);
 
   /** Newest first, each with its number in the date order ("Registro N" on top). */
   protected readonly rows = computed(() => {

@@ -5,8 +5,8 @@ import type { Chart, ChartConfiguration } from 'chart.js';
 export interface LineChartData {
   /** The x labels: the records' dates, "DD/MM/YYYY". */
   labels: string[];
-  /** One dataset: the values, named by the measurement. */
-  dataset: { data: number[]; label: string };
+  /** One dataset: a value per label, named by the measurement; null is a gap in the line. */
+  dataset: { data: (number | null)[]; label: string };
 }
 
 /** A chart drawn on one canvas. */
@@ -21,7 +21,7 @@ const grey = 'rgba(148,159,177,1)';
 export const lineChartType = 'line';
 
 /** The fixed look of the chart: responsive, no legend, one grey scheme with white point borders. */
-export function lineChartConfig(data: LineChartData): ChartConfiguration<'line', number[], string> {
+export function lineChartConfig(data: LineChartData): ChartConfiguration<'line', (number | null)[], string> {
   return {
     type: lineChartType,
     data: {

@@ -45,7 +45,7 @@ describe('reading the progress records', () => {
         '10 10/01/2026 | Cintura#3 88 cm, Grasa#2 25.4 %, Peso#1 73.5 kg',
       ],
       series: [
-        'Cintura#3: 10/01/2026=88',
+        'Cintura#3: 20/11/2025=null, 10/01/2026=88',
         'Grasa#2: 20/11/2025=26.5, 10/01/2026=25.4',
         'Peso#1: 20/11/2025=75, 10/01/2026=73.5',
       ],
@@ -69,7 +69,7 @@ describe('reading the progress records', () => {
       skipped: 0,
     },
     {
-      rule: 'charts values typed as texts, and leaves out of a chart a record with no number for its kind',
+      rule: 'charts values typed as texts, and leaves a gap at the date of a record with no number for its kind',
       answer: [
         stored(30, '2026-01-01', [peso, grasa], ['70.5', 20]),
         stored(31, '2026-01-02', [peso, grasa], ['', 0]),
@@ -80,21 +80,28 @@ describe('reading the progress records', () => {
         '31 02/01/2026 | Grasa#2 0 %, Peso#1  kg',
         '32 03/01/2026 | Grasa#2 null %, Peso#1 abc kg',
       ],
-      series: ['Grasa#2: 01/01/2026=20, 02/01/2026=0', 'Peso#1: 01/01/2026=70.5'],
+      series: [
+        'Grasa#2: 01/01/2026=20, 02/01/2026=0, 03/01/2026=null',
+        'Peso#1: 01/01/2026=70.5, 02/01/2026=null, 03/01/2026=null',
+      ],
       skipped: 0,
     },
     {
       rule: 'leaves the kinds stored first without value when the values list is shorter',
       answer: [stored(40, '2026-01-01', [peso, grasa, cintura], [24, 85])],
       entries: ['40 01/01/2026 | Cintura#3 85 cm, Grasa#2 24 %, Peso#1 undefined kg'],
-      series: ['Cintura#3: 01/01/2026=85', 'Grasa#2: 01/01/2026=24', 'Peso#1: '],
+      series: ['Cintura#3: 01/01/2026=85', 'Grasa#2: 01/01/2026=24', 'Peso#1: 01/01/2026=null'],
       skipped: 0,
     },
     {
       rule: 'puts the newest record’s kinds first, then kinds only older records hold',
       answer: [stored(50, '2026-02-01', [peso, cintura], [71, 84]), stored(51, '2026-01-01', [grasa, peso], [25, 72])],
       entries: ['51 01/01/2026 | Peso#1 72 kg, Grasa#2 25 %', '50 01/02/2026 | Cintura#3 84 cm, Peso#1 71 kg'],
-      series: ['Cintura#3: 01/02/2026=84', 'Peso#1: 01/01/2026=72, 01/02/2026=71', 'Grasa#2: 01/01/2026=25'],
+      series: [
+        'Cintura#3: 01/01/2026=null, 01/02/2026=84',
+        'Peso#1: 01/01/2026=72, 01/02/2026=71',
+        'Grasa#2: 01/01/2026=25, 01/02/2026=null',
+      ],
       skipped: 0,
     },
     {

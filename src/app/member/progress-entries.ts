@@ -109,8 +109,9 @@ function chartValue(value: ProgressValue['value']): number | null {
  * One series per measurement kind, matched by kind id across the records
  * (entries oldest first). The kinds of the newest record come first, in its
  * order, so the first series is the kind stored last; kinds that only older
- * records hold follow. A record without a value for a kind is left out of
- * that kind's series.
+ * records hold follow. Every series runs over every record's date, so the
+ * kinds share one axis: a record without a number for a kind is a null there,
+ * which the chart draws as a gap.
  */
 export function measurementSeries(entries: readonly ProgressEntry[]): MeasurementSeries[] {
   const series = new Map<string, MeasurementSeries>();
@@ -123,9 +124,7 @@ export function measurementSeries(entries: readonly ProgressEntry[]): Measuremen
   for (const entry of entries) {
     for (const [key, s] of series) {
       const found = entry.data.find((v) => v.labelId !== undefined && String(v.labelId) === key);
-      const value = found ? chartValue(found.value) : null;
-      if (value === null) continue;
-      s.value.push(value);
+      s.value.push(found ? chartValue(found.value) : null);
       s.dates.push(entry.date);
     }
   }

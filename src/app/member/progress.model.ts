@@ -39,11 +39,12 @@ export interface ProgressEntry {
   photo: string | null;
 }
 
-/** One measurement kind across the records, oldest record first, for the chart. */
+/** One measurement kind across every record, oldest record first, for the chart. */
 export interface MeasurementSeries {
   labelId: RecordId;
   label: string;
-  value: number[];
+  /** One per record; null where the record holds no number for the kind (a gap in the line). */
+  value: (number | null)[];
   /** The records' "DD/MM/YYYY" dates, parallel to `value`. */
   dates: string[];
 }
