@@ -66,6 +66,8 @@ test('a member without a birth date saves without being given one', async ({ pag
   await profile(page).getByRole('button', { name: 'Editar' }).click();
   await expect(edit(page).locator('input[name=born]')).toHaveValue('');
   await expect(edit(page).locator('.edit__date')).toHaveText('Fecha de nacimiento');
+  // Stored as "m": the same "Hombre" as on the profile, and sent back as it came.
+  await expect(edit(page).getByRole('combobox', { name: 'Género' })).toHaveValue('M');
   await edit(page).getByLabel('Apellido').fill('Salazar');
   await saveAndReturn(page);
 

@@ -70,7 +70,7 @@ describe('EditProfilePage', () => {
     return http.expectOne(`${gw}/api/user-establishment/2011`);
   }
 
-  it('opens with the fields of the record, an empty picker for a missing birth date, and no gender chosen for "m"', async () => {
+  it('opens with the fields of the record, an empty picker for a missing birth date, and "Hombre" chosen for "m"', async () => {
     await enter();
     expect(['name', 'lastname', 'email', 'cellphone', 'born'].map((n) => field<HTMLInputElement>(n).value)).toEqual([
       'Mateo',
@@ -79,7 +79,7 @@ describe('EditProfilePage', () => {
       '912345678',
       '',
     ]);
-    expect(field<HTMLSelectElement>('gender').value).toBe('');
+    expect(field<HTMLSelectElement>('gender').value).toBe('M');
   });
 
   it('saves the whole record with the new phone, without giving a birth date, and goes back on "Ok"', async () => {

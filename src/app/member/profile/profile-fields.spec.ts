@@ -29,6 +29,16 @@ describe('the profile fields', () => {
     expect(genderText(gender)).toBe(text);
   });
 
+  it.each<[unknown, string, string]>([
+    ['F', 'Mujer', 'F'],
+    ['f', 'Mujer', 'F'],
+    ['m', 'Hombre', 'M'],
+    ['X', '-', ''],
+    [null, '-', ''],
+  ])('reads a stored gender %j one way: "%s" on the profile, %j chosen on the edit screen', (gender, text, chosen) => {
+    expect([genderText(gender), formFor(record({ gender: gender as string | null })).gender]).toEqual([text, chosen]);
+  });
+
   it.each<[unknown, string | null]>([
     ['15-04-1990', '1990-04-15'],
     ['05-11-2001 00:00:00', '2001-11-05'],
@@ -67,7 +77,7 @@ describe('the profile fields', () => {
   });
 
   it('sends a lower-case or missing gender back unchanged unless the member picks one', () => {
-    for (const gender of ['f', null]) {
+    for (const gender of ['f', 'X', null]) {
       const received = record({ gender });
       const form = formFor(received);
       expect(profileToSave(received, form, { birthDate: false, gender: false }).gender).toBe(gender);

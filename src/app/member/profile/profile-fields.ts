@@ -2,11 +2,20 @@ import { UserEstablishment } from '../../common/user.model';
 import { isoDay, readDayFirst } from '../dates';
 import { textOf } from '../list-answer';
 
-/** The gender as the profile shows it: "F"/"f" "Mujer", "M"/"m" "Hombre", anything else "-". */
+/**
+ * The stored gender read one way for the profile and its edit screen: "F" or
+ * "M" in either case, otherwise none (''). The stored code itself is kept
+ * apart and goes back as it came unless the member picks another.
+ */
+export function genderCode(gender: unknown): 'F' | 'M' | '' {
+  if (gender === 'F' || gender === 'f') return 'F';
+  if (gender === 'M' || gender === 'm') return 'M';
+  return '';
+}
+
+/** The gender as the profile shows it: "Mujer", "Hombre", or "-" for none. */
 export function genderText(gender: unknown): string {
-  if (gender === 'F' || gender === 'f') return 'Mujer';
-  if (gender === 'M' || gender === 'm') return 'Hombre';
-  return '-';
+  return { F: 'Mujer', M: 'Hombre', '': '-' }[genderCode(gender)];
 }
 
 /**
@@ -28,7 +37,7 @@ export interface ProfileForm {
   celPhone: string;
   /** The picker's day, "YYYY-MM-DD", or empty. */
   birthDate: string;
-  /** "F", "M", empty, or the code received when it matches no option. */
+  /** "F", "M", or empty: "Selecciona" (also for a stored code that names neither). */
   gender: string;
 }
 
@@ -40,7 +49,7 @@ export function formFor(record: UserEstablishment): ProfileForm {
     email: textOf(record.email),
     celPhone: textOf(record.celPhone),
     birthDate: birthDateForPicker(record.birthDate) ?? '',
-    gender: textOf(record.gender),
+    gender: genderCode(record.gender),
   };
 }
 
