@@ -65,3 +65,23 @@ test('"Mis Deudas" shows each segment\'s records, and a failed route says so ins
   await expect(debts.locator('.debt__name')).toHaveText(['Botella de agua', 'Toalla']);
   await expect(hub(page)).toBeAttached();
 });
+
+test.describe('on a phone 360 px wide', () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  test('"Mis Deudas" shows its segment names whole', async ({ page }) => {
+    await openHub(page, 'socio@demo.test');
+    await openEntry(page, 'Mis Deudas', 'page-debts .debt');
+    await expect(hub(page)).toBeHidden();
+    const labels = page.locator('page-debts ion-segment-button ion-label');
+    await expect(labels).toHaveText(['Membresías', 'Clases Sueltas', 'Productos']);
+
+    // A name cut with an ellipsis is wider than the room it is given.
+    const cut = await labels.evaluateAll((els) =>
+      els
+        .filter((e) => e.scrollWidth > e.clientWidth || e.scrollHeight > e.clientHeight)
+        .map((e) => `${e.textContent} ${e.scrollWidth}/${e.clientWidth}`),
+    );
+    expect(cut).toEqual([]);
+  });
+});
