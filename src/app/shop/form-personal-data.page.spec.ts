@@ -107,6 +107,11 @@ describe('FormPersonalDataPage', () => {
   const el = () => fixture.nativeElement as HTMLElement;
   const field = (name: string) => el().querySelector<HTMLInputElement>(`[name="${name}"]`);
   const names = () => [...el().querySelectorAll('form [name]')].map((e) => e.getAttribute('name'));
+  /** Each field as "name: the label shown with it"; the brand list names itself by its first option. */
+  const labelled = () =>
+    [...el().querySelectorAll<HTMLInputElement | HTMLSelectElement>('form [name]')].map((e) =>
+      [e.name, e.labels?.[0]?.textContent?.trim()].filter(Boolean).join(': '),
+    );
   const options = () => [...el().querySelectorAll('select[name="type_card"] option')].map((o) => o.textContent?.trim());
 
   /** Creates the screen as a pushed page (or embedded in another screen's content). */
@@ -146,11 +151,18 @@ describe('FormPersonalDataPage', () => {
   }
 
   describe('the form by gateway', () => {
-    it.each<[string, { platform: string; country?: string }, (string | null)[], string[]]>([
+    it.each<[string, { platform: string; country?: string }, string[], string[]]>([
       [
         'PayU outside Mexico: document, brand with Diners, no birth date',
         { platform: '0' },
-        ['nombre', 'apellido', 'email', 'numero', 'dni', 'type_card'],
+        [
+          'nombre: Nombre',
+          'apellido: Apellido',
+          'email: Correo Electrónico',
+          'numero: Celular',
+          'dni: DNI, RUT o CURP',
+          'type_card',
+        ],
         [
           'Selecciona tu tarjeta',
           'Tarjeta de Crédito - Visa',
@@ -162,7 +174,15 @@ describe('FormPersonalDataPage', () => {
       [
         'Stripe in Mexico: the birth date, and no Diners',
         { platform: '3', country: 'MX' },
-        ['nombre', 'apellido', 'email', 'numero', 'dni', 'nacimiento', 'type_card'],
+        [
+          'nombre: Nombre',
+          'apellido: Apellido',
+          'email: Correo Electrónico',
+          'numero: Celular',
+          'dni: DNI, RUT o CURP',
+          'nacimiento: Fecha de nacimiento',
+          'type_card',
+        ],
         [
           'Selecciona tu tarjeta',
           'Tarjeta de Crédito - Visa',
@@ -173,7 +193,14 @@ describe('FormPersonalDataPage', () => {
       [
         'Culqi, even in Mexico: the address and city, no document and no brand',
         { platform: '1', country: 'MX' },
-        ['nombre', 'apellido', 'email', 'numero', 'direccion', 'ciudad'],
+        [
+          'nombre: Nombre',
+          'apellido: Apellido',
+          'email: Correo Electrónico',
+          'numero: Número de celular',
+          'direccion: Dirección',
+          'ciudad: Ciudad',
+        ],
         [],
       ],
     ])('%s', async (_case, centre, fields, brands) => {
@@ -183,7 +210,8 @@ describe('FormPersonalDataPage', () => {
 
       await enter();
 
-      expect(names()).toEqual(fields);
+      // Each field keeps its name in sight once filled, not only as a placeholder.
+      expect(labelled()).toEqual(fields);
       expect(options()).toEqual(brands);
       expect(el().querySelector('.checkout__title')?.textContent?.trim()).toBe('Completa los datos de tu tarjeta');
       expect(el().querySelector('ion-header')).not.toBeNull();

@@ -59,32 +59,32 @@ const emptyPayer = (): PaymentPayer => ({ name: '', lastName: '', email: '', cel
 
 type PayerFieldName = keyof CulqiPayer | keyof PaymentPayer;
 
-/** A text field of the payer's form; its placeholder is also the name a screen reader reads. */
+/** A text field of the payer's form; its label stays above it once filled, so the fields tell apart. */
 interface PayerField<K extends string> {
   name: string;
   field: K;
   type: 'text' | 'email' | 'tel';
-  placeholder: string;
+  label: string;
   autocomplete?: string;
 }
 
 /** Name and last name stand side by side at the head of both forms. */
 const NAME_FIELDS: readonly PayerField<'name' | 'lastName'>[] = [
-  { name: 'nombre', field: 'name', type: 'text', placeholder: 'Nombre', autocomplete: 'given-name' },
-  { name: 'apellido', field: 'lastName', type: 'text', placeholder: 'Apellido', autocomplete: 'family-name' },
+  { name: 'nombre', field: 'name', type: 'text', label: 'Nombre', autocomplete: 'given-name' },
+  { name: 'apellido', field: 'lastName', type: 'text', label: 'Apellido', autocomplete: 'family-name' },
 ];
 
 const CULQI_FIELDS: readonly PayerField<keyof CulqiPayer>[] = [
-  { name: 'email', field: 'email', type: 'email', placeholder: 'Correo Electrónico', autocomplete: 'email' },
-  { name: 'numero', field: 'celPhone', type: 'tel', placeholder: 'Número de celular', autocomplete: 'tel' },
-  { name: 'direccion', field: 'address', type: 'text', placeholder: 'Dirección', autocomplete: 'street-address' },
-  { name: 'ciudad', field: 'city', type: 'text', placeholder: 'Ciudad', autocomplete: 'address-level2' },
+  { name: 'email', field: 'email', type: 'email', label: 'Correo Electrónico', autocomplete: 'email' },
+  { name: 'numero', field: 'celPhone', type: 'tel', label: 'Número de celular', autocomplete: 'tel' },
+  { name: 'direccion', field: 'address', type: 'text', label: 'Dirección', autocomplete: 'street-address' },
+  { name: 'ciudad', field: 'city', type: 'text', label: 'Ciudad', autocomplete: 'address-level2' },
 ];
 
 const PAYER_FIELDS: readonly PayerField<keyof PaymentPayer>[] = [
-  { name: 'email', field: 'email', type: 'email', placeholder: 'Correo Electrónico', autocomplete: 'email' },
-  { name: 'numero', field: 'celPhone', type: 'tel', placeholder: 'Celular', autocomplete: 'tel' },
-  { name: 'dni', field: 'dni', type: 'text', placeholder: 'DNI, RUT o CURP' },
+  { name: 'email', field: 'email', type: 'email', label: 'Correo Electrónico', autocomplete: 'email' },
+  { name: 'numero', field: 'celPhone', type: 'tel', label: 'Celular', autocomplete: 'tel' },
+  { name: 'dni', field: 'dni', type: 'text', label: 'DNI, RUT o CURP' },
 ];
 
 /** A profile field as the form holds it: null or missing is the empty text. */
