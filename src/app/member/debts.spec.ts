@@ -1,4 +1,3 @@
-import dayjs from 'dayjs';
 import { DebtItem } from './debts.model';
 import { debtDate, splitDebts } from './debts';
 import { isPaid } from './unpaid-amount';
@@ -38,16 +37,25 @@ describe('the debt split', () => {
   it.each([
     ['a date', '2026-04-05', '05/04/2026'],
     ['a date and time', '2026-04-05 23:10:00', '05/04/2026'],
-    [
-      "a date-time in UTC, in the phone's day",
-      '2026-04-05T12:00:00Z',
-      dayjs('2026-04-05T12:00:00Z').format('DD/MM/YYYY'),
-    ],
     ['a day first text, as it came', '05/04/2026', '05/04/2026'],
     ['a text that is no date, as it came', 'ayer', 'ayer'],
     ['nothing, as nothing', null, ''],
   ])('shows %s', (_n, value, shown) => {
     expect(debtDate(value)).toBe(shown);
+  });
+
+  describe("a date-time in UTC, in the phone's day", () => {
+    afterEach(() => vi.unstubAllEnvs());
+
+    // Near midnight UTC, where the phone's day differs from the digits written.
+    it.each([
+      ['America/Lima', '2026-04-05T02:30:00Z', '04/04/2026'],
+      ['Asia/Tokyo', '2026-04-05T20:00:00Z', '06/04/2026'],
+      ['UTC', '2026-04-05T23:59:00Z', '05/04/2026'],
+    ])('on a phone in %s shows %s as %s', (zone, value, shown) => {
+      vi.stubEnv('TZ', zone);
+      expect(debtDate(value)).toBe(shown);
+    });
   });
 });
 
