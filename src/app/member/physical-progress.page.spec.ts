@@ -1,5 +1,6 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { Observable, defer, finalize } from 'rxjs';
 import { NavStack } from '../common/ui/nav-stack';
 import { environment } from '../../environments/environment';
 import { AuthService } from '../common/auth.service';
@@ -67,10 +68,21 @@ describe('PhysicalProgressPage', () => {
   let chart: FakeChart;
   let push: ReturnType<typeof vi.fn>;
   let warn: ReturnType<typeof vi.spyOn>;
-  const overlays = { whileLoading: <T>(request: T) => request, alert: vi.fn(), sorry: vi.fn() };
+  /** The loading overlays open now, by their text: each covers its request from the start to the end. */
+  let loading: (string | undefined)[] = [];
+  const overlays = {
+    whileLoading: <T>(request: Observable<T>, message?: string) =>
+      defer(() => {
+        loading.push(message);
+        return request.pipe(finalize(() => loading.splice(loading.indexOf(message), 1)));
+      }),
+    alert: vi.fn(),
+    sorry: vi.fn(),
+  };
 
   beforeEach(() => {
     fixture = null;
+    loading = [];
     fakes = createPlatformFakes();
     chart = new FakeChart();
     push = vi.fn().mockResolvedValue(true);
@@ -219,6 +231,20 @@ describe('PhysicalProgressPage', () => {
     (shown.el.querySelector('.progress__retry') as HTMLButtonElement).click();
     http.expectOne(recordsUrl).flush(JSON.stringify(answer));
     expect((await render()).rows).toHaveLength(4);
+  });
+
+  it.each([
+    ['the records', JSON.stringify(answer), undefined],
+    ['a failure', '{"title":"ERROR"}', { status: 500, statusText: 'Server Error' }],
+  ])('covers the records request with a loading overlay without text, closed by %s', async (_case, body, options) => {
+    fixture = TestBed.createComponent(PhysicalProgressPage);
+    (fixture.componentInstance as unknown as Handlers).ionViewWillEnter();
+    const request = http.expectOne({ method: 'GET', url: recordsUrl });
+    expect(loading).toEqual([undefined]);
+
+    request.flush(body, options);
+
+    expect(loading).toEqual([]);
   });
 
   it('shows the readable records when others cannot be read', async () => {
