@@ -216,14 +216,23 @@ describe('ManagmentPage', () => {
     expect((await view()).name).toBe('Lucía Quispe');
   });
 
-  it.each([
+  /** An entry of the list, found by the text the member taps. */
+  const entry = (text: string) => (el: HTMLElement) =>
+    [...el.querySelectorAll<HTMLElement>('.entry')].find((e) => e.textContent?.trim() === text);
+
+  it.each<[string, string | ((el: HTMLElement) => HTMLElement | undefined), () => Promise<unknown>]>([
     ['the QR button', '.hub__qr', Screens.qrcode],
     ['the settings button', '.hub__settings', Screens.settings],
     ['"Ver Perfil "', '.member__profile', Screens.profile],
-  ])("pushes a screen on the tab's own stack from %s", async (_n, selector, load) => {
+    ['"Mis Membresías"', entry('Mis Membresías'), Screens.memberships],
+    ['"Mis Reservas"', entry('Mis Reservas'), Screens.reserves],
+    ['"Mis Productos"', entry('Mis Productos'), Screens.products],
+    ['"Mis Clases Sueltas"', entry('Mis Clases Sueltas'), Screens.unpaids],
+    ['"Mis Deudas"', entry('Mis Deudas'), Screens.debts],
+  ])("pushes a screen on the tab's own stack from %s", async (_n, find, load) => {
     storage.save('QR', 'Y');
     const shown = await enter(create());
-    shown.el.querySelector<HTMLElement>(selector)!.click();
+    (typeof find === 'string' ? shown.el.querySelector<HTMLElement>(find) : find(shown.el))!.click();
     await vi.waitFor(() => expect(nav.push).toHaveBeenCalledTimes(1));
     expect(nav.push.mock.calls[0][0]).toBe(await load());
   });
