@@ -315,11 +315,13 @@ describe('FormPersonalDataPage', () => {
     });
 
     it('takes the address for the Culqi form, a null address as none, and never the city', async () => {
+      // A profile that holds a city still leaves the field for the member to fill.
+      const withCity = { ...profile, city: 'Arequipa' };
       setCentre({ platform: '1' });
       await create();
-      await enter([{ ...profile, address: null }]);
+      await enter([{ ...withCity, address: null }]);
       expect(['direccion', 'ciudad'].map((n) => field(n)?.value)).toEqual(['', '']);
-      await enter([profile]);
+      await enter([withCity]);
       expect(['direccion', 'ciudad'].map((n) => field(n)?.value)).toEqual(['Av. Larco 345', '']);
     });
 
