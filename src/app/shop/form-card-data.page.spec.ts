@@ -190,16 +190,26 @@ describe('FormCardDataPage', () => {
       expect(texts('.checkout__pay')).toEqual(['PAGAR S/ 25']);
     });
 
+    /** A class of a sessions package, as the schedule leaves it in the app state. */
+    const spinning = {
+      disciplineName: 'Spinning',
+      programPlanPrice: 100,
+      start: '07:00',
+      end: '08:00',
+      programPlanSessions: 4,
+    };
+
+    it('outside a cycle centre shows neither the summary nor the pay button of a class left in the app state', async () => {
+      TestBed.inject(AppStateService).setState({ lesson: spinning, myPosition: 9 });
+      await open();
+      expect(el().querySelector('.summary__heading')).toBeNull();
+      expect(texts('.checkout__pay')).toEqual(['PAGAR S/ 120']);
+    });
+
     it('at a cycle centre shows the purchase summary and pays the product by either button', async () => {
       setCentre('0', 'Y');
       TestBed.inject(AppStateService).setState({
-        lesson: {
-          disciplineName: 'Spinning',
-          programPlanPrice: 100,
-          start: '07:00',
-          end: '08:00',
-          programPlanSessions: 4,
-        },
+        lesson: spinning,
         myPosition: 9,
         planCyclo: { lessonsIds: '1801;1802', sessions: 4, months: 1, price: 100 },
       });
