@@ -73,6 +73,14 @@ const cases: [string, Check, boolean, string[]][] = [
     [luhn],
   ],
   ['Luhn of a number with hyphens', (v) => v.validCreditCardLuhn('4111-1111-1111-1111'), false, [luhn]],
+  // Digits that pass on their own, with marks that leave their order of doubling as it was.
+  ['Luhn of a valid number led by a blank', (v) => v.validCreditCardLuhn(' 4111111111111111'), false, [luhn]],
+  [
+    'Luhn of a valid number with two hyphens together',
+    (v) => v.validCreditCardLuhn('41111111--11111111'),
+    false,
+    [luhn],
+  ],
 
   // Number and brand.
   ...testCards.map(([brand, n]): [string, Check, boolean, string[]] => [
