@@ -1,6 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavStack } from '../common/ui/nav-stack';
-import { environment } from '../../environments/environment';
 import { Screens } from '../app/screens';
 import { AppStateService } from '../common/app-state.service';
 import { AuthService } from '../common/auth.service';
@@ -50,8 +49,12 @@ describe('SettingsPage', () => {
 
   it('shows the brand of the build in the about box', async () => {
     await fixture.whenStable();
-    expect(el().querySelector('.settings__about h2')?.textContent?.trim()).toBe(`Acerca de ${environment.brand.name}`);
-    expect(el().querySelector('.settings__about p')?.textContent?.trim()).toBe(environment.brand.about);
+    // The texts themselves, as the demonstration build (the one under test) words them.
+    expect(el().querySelector('.settings__about h2')?.textContent?.trim()).toBe('Acerca de Marduna Fitness');
+    expect(el().querySelector('.settings__about p')?.textContent?.trim()).toBe(
+      'Texto de demostración: en Marduna Fitness entrenas con clases guiadas en grupos pequeños, ' +
+        'con rutinas que cambian cada semana y un seguimiento de tu progreso.',
+    );
   });
 
   it('pushes the password change', async () => {
