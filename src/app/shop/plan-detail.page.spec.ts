@@ -271,7 +271,11 @@ describe('PlanDetailPage', () => {
       await press('¡INSCRIBEME!');
 
       expect(alerts).toEqual([
-        { header: 'Hola', subtitle: 'Escoja sus sesiones para continuar', buttons: [{ text: 'cancelar', role: 'cancel' }] },
+        {
+          header: 'Hola',
+          subtitle: 'Escoja sus sesiones para continuar',
+          buttons: [{ text: 'cancelar', role: 'cancel' }],
+        },
       ]);
       expect(state.currentState.cycle).toBe(0);
       expect(navigateTo).not.toHaveBeenCalled();
