@@ -167,7 +167,8 @@ export async function expectAlert(page: Page, text: string, heading?: string): P
 
 /**
  * Runs axe on the page as it stands and fails on every violation of impact
- * serious or critical, naming the rule and the elements. Call it in a journey
+ * moderate, serious or critical (so also on content outside the landmarks, or
+ * a second main), naming the rule and the elements. Call it in a journey
  * once its screen, or its alert, is on show; `label` names what was checked.
  */
 export async function expectNoSeriousViolations(page: Page, label: string): Promise<void> {
@@ -181,7 +182,7 @@ export async function expectNoSeriousViolations(page: Page, label: string): Prom
   // merge frame results, which a journey counting its pages would see. The app has no frames.
   const { violations } = await new AxeBuilder({ page }).setLegacyMode(true).analyze();
   const serious = violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .filter((v) => ['moderate', 'serious', 'critical'].includes(v.impact ?? ''))
     .map((v) => `${v.impact} ${v.id}: ${v.help} at ${v.nodes.map((n) => n.target.join(' > ')).join(', ')}`);
   expect(serious, `accessibility of ${label}`).toEqual([]);
 }

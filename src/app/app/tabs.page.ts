@@ -113,6 +113,7 @@ export class TabsPage implements AfterViewInit {
   private readonly session = this.auth.sessionGeneration;
   private readonly tabsRef = viewChild.required('tabFrame', { read: ElementRef<HTMLIonTabsElement> });
   private readonly navs = viewChildren('tabNav', { read: ElementRef<HTMLIonNavElement> });
+  private readonly panels = viewChildren('tabPanel', { read: ElementRef<HTMLIonTabElement> });
 
   protected readonly tabs = TABS;
   protected readonly notificationCount = signal<string | null>(null);
@@ -168,6 +169,7 @@ export class TabsPage implements AfterViewInit {
   }
 
   ngAfterViewInit(): void {
+    this.unnamePanels();
     // Push registration and its listeners belong to DevicesService; the frame only asks, once per frame.
     void this.platform.ready().then(() => {
       if (this.destroyed || this.sessionEnded() || !this.allowNotifications()) return;
@@ -180,6 +182,21 @@ export class TabsPage implements AfterViewInit {
 
   private sessionEnded(): boolean {
     return this.session !== this.auth.sessionGeneration;
+  }
+
+  /**
+   * Ionic names each tab panel after its button. That name is the one thing of a panel outside the
+   * landmarks of its screen (each screen brings its own banner and main), and the bar's buttons, in
+   * their navigation landmark, already say which tab is shown. Ionic writes it when a panel first
+   * draws, at a moment of its own: it is taken off whenever it appears.
+   */
+  private unnamePanels(): void {
+    const panels = this.panels().map((ref) => ref.nativeElement);
+    const unname = () => panels.forEach((panel) => panel.removeAttribute('aria-labelledby'));
+    const watch = new MutationObserver(unname);
+    for (const panel of panels) watch.observe(panel, { attributes: true, attributeFilter: ['aria-labelledby'] });
+    unname();
+    this.destroyRef.onDestroy(() => watch.disconnect());
   }
 
   private flag(key: string): boolean {

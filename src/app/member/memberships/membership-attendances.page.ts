@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
 import { MembershipSummary } from '../../shop/memberships.model';
 import { dayFirstDate, twelveHourTime } from '../dates';
 import { ListStateBox } from '../list-state';
@@ -18,9 +17,9 @@ export function attendanceText(status: unknown): string {
 @Component({
   selector: 'page-membership-attendances',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, ListStateBox],
+  imports: [ListStateBox],
   template: `
-    <ion-content>
+    <div class="statement__pane">
       @if (list.state() === 'shown') {
         <ul class="statement" aria-label="Asistencias">
           @for (a of list.rows(); track $index) {
@@ -38,7 +37,7 @@ export function attendanceText(status: unknown): string {
       <app-list-state [state]="list.state()" what="asistencias" (retry)="loadRows()">
         <p class="statement__empty">No tienes asistencias registradas</p>
       </app-list-state>
-    </ion-content>
+    </div>
   `,
   styleUrl: '../statement.scss',
 })

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
 import { MembershipSummary } from '../../shop/memberships.model';
 import { ListStateBox } from '../list-state';
 import { FreezesService } from './freezes.service';
@@ -10,9 +9,9 @@ import { MembershipFreeze } from './statements.model';
 @Component({
   selector: 'page-membership-freezes',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, ListStateBox],
+  imports: [ListStateBox],
   template: `
-    <ion-content>
+    <div class="statement__pane">
       @if (list.state() === 'shown') {
         <ul class="statement" aria-label="Freezes">
           @for (f of list.rows(); track $index) {
@@ -27,7 +26,7 @@ import { MembershipFreeze } from './statements.model';
       <app-list-state [state]="list.state()" what="freezes" (retry)="loadRows()">
         <p class="statement__empty">No tienes freezes registrados</p>
       </app-list-state>
-    </ion-content>
+    </div>
   `,
   styleUrl: '../statement.scss',
 })

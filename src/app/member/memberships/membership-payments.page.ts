@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
 import { StorageService } from '../../common/storage.service';
 import { StorageKey } from '../../common/storage-keys';
 import { MembershipSummary } from '../../shop/memberships.model';
@@ -20,9 +19,9 @@ export function paymentMethod(p: MembershipPayment): string {
 @Component({
   selector: 'page-membership-payments',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, ListStateBox],
+  imports: [ListStateBox],
   template: `
-    <ion-content>
+    <div class="statement__pane">
       @if (list.state() === 'shown') {
         <ul class="statement" aria-label="Pagos">
           @for (p of list.rows(); track $index) {
@@ -37,7 +36,7 @@ export function paymentMethod(p: MembershipPayment): string {
       <app-list-state [state]="list.state()" what="pagos" (retry)="loadRows()">
         <p class="statement__empty">No tienes pagos registrados</p>
       </app-list-state>
-    </ion-content>
+    </div>
   `,
   styleUrl: '../statement.scss',
 })
