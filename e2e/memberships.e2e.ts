@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { openEntry, openHub, shownDay } from './member-area';
-import { addFault, expect, expectNoSeriousViolations, standinRequests, test } from './support';
+import { addFault, expect, expectNoSeriousViolations, releaseHeld, standinRequests, test } from './support';
 
 const list = (page: Page) => page.locator('page-memberships');
 const detail = (page: Page) => page.locator('page-membership-detail');
@@ -70,13 +70,25 @@ test('a membership\'s detail opens on "Asistencias"; "Pagos" and "Freezes" list 
   await expect(detail(page).locator('page-membership-freezes .freeze').first()).toContainText('Viaje de trabajo');
   await expectNoSeriousViolations(page, 'the membership detail on "Freezes"');
 
+  // Every loading overlay the page makes from here on is noted, even one removed before it showed.
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { overlaysSeen: string[] }).overlaysSeen = seen;
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes) if (node.nodeName === 'ION-LOADING') seen.push(node.nodeName);
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  // The answer waits until the request has reached the stand-in, so an overlay would have had its time.
+  await addFault({ method: 'GET', path: '/api/memberships/502/lessons', hold: true, times: 1 });
   const before = (await standinRequests({ path: '/api/memberships/502/lessons' })).length;
   await innerTab(page, 'Asistencias').click();
   await expect
     .poll(async () => (await standinRequests({ path: '/api/memberships/502/lessons' })).length)
     .toBe(before + 1);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  expect(await releaseHeld('/api/memberships/502/lessons')).toBe(1);
   await expect(attendances).toHaveCount(3);
+  expect(await page.evaluate(() => (window as unknown as { overlaysSeen: string[] }).overlaysSeen)).toEqual([]);
 });
 
 test('with the payments route failing, "Pagos" says it could not load, and "Reintentar" brings the list once it works', async ({
