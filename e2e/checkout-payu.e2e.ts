@@ -17,7 +17,7 @@ import {
   today,
   typeCard,
 } from './checkout';
-import { expect, expectNoSeriousViolations, sentBodies, standinRequests, test } from './support';
+import { addFault, expect, expectNoSeriousViolations, sentBodies, standinRequests, test } from './support';
 
 const payuPath = '/api/online-payments/payment/payu';
 const payments = () => standinRequests({ method: 'POST', path: payuPath });
@@ -129,11 +129,18 @@ test('a plan bought at the PayU centre is paid with the whole request, and "Ok" 
 test('a product bought at the PayU centre is paid in its own currency, with the sale and no membership', async ({
   page,
 }) => {
+  // The centre keeps its accounts in dollars; the product is priced in soles.
+  await addFault({
+    method: 'GET',
+    path: '/api/establishment/currency/14',
+    status: 200,
+    body: [{ currency: 'US$', currencyCode: 'USD' }],
+  });
   await openMarket(page, 'payu@demo.test');
   await obtain(page, 'Botella', 'product');
   await continueWithCardPayer(page, { brand: 'MASTERCARD' });
   await expect(cardData(page).locator('.checkout__item')).toHaveText('Quiero comprar el producto Botella');
-  await expect(payButton(page)).toHaveText('PAGAR S/ 12.5');
+  await expect(payButton(page)).toHaveText('PAGAR US$ 12.5');
   await typeCard(page, { number: '5555555555554444' });
   await payButton(page).click();
 
