@@ -76,7 +76,9 @@ test('a membership\'s detail opens on "Asistencias"; "Pagos" and "Freezes" list 
     (window as unknown as { overlaysSeen: string[] }).overlaysSeen = seen;
     new MutationObserver((changes) => {
       for (const change of changes)
-        for (const node of change.addedNodes) if (node.nodeName === 'ION-LOADING') seen.push(node.nodeName);
+        change.addedNodes.forEach((node) => {
+          if (node.nodeName === 'ION-LOADING') seen.push(node.nodeName);
+        });
     }).observe(document.body, { childList: true, subtree: true });
   });
   // The answer waits until the request has reached the stand-in, so an overlay would have had its time.

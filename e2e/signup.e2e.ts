@@ -47,8 +47,6 @@ test('a newcomer signs up at a centre, is signed in there, sees the welcome and 
   await register(page);
 
   await expect(page.locator('page-searcher').getByRole('heading', { name: 'Elige tu centro deportivo' })).toBeVisible();
-  // The sign-up is put away once the search has come in: until then there are two screens, each with its main.
-  await expect(page.locator('page-signup')).toBeHidden();
   await expectNoSeriousViolations(page, 'the centre search');
   await chooseCentre(page, 'Centro Demo Miraflores');
 

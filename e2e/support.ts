@@ -172,11 +172,16 @@ export async function expectAlert(page: Page, text: string, heading?: string): P
  * once its screen, or its alert, is on show; `label` names what was checked.
  */
 export async function expectNoSeriousViolations(page: Page, label: string): Promise<void> {
-  // A screen or an alert that is still moving in would be judged half-drawn.
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+  // A screen or an alert that is still moving in would be judged half-drawn, and a stack shows
+  // the screen it leaves, with its own banner and main, until just after the animation.
+  await page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity) &&
+      Array.from(document.querySelectorAll('ion-nav')).every(
+        (nav) => Array.from(nav.children).filter((c) => c.matches('.ion-page:not(.ion-page-hidden)')).length <= 1,
+      ),
   );
   // Run in the page itself: the default mode opens a blank page of its own to
   // merge frame results, which a journey counting its pages would see. The app has no frames.
