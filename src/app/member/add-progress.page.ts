@@ -26,7 +26,7 @@ import { MeasurementsService } from './measurements.service';
 import { newRecordBody, readMeasurements, valuesFor } from './new-progress-record';
 import { popToScreen } from './pop-to-screen';
 import { ProgressService } from './progress.service';
-import { showUnconfirmed } from './unconfirmed';
+import { showUnconfirmed } from '../common/ui/unconfirmed';
 
 /** "Nuevo Registro": one value per measurement kind of the centre on a chosen day, with an optional photo. */
 @Component({

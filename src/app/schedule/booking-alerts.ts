@@ -188,16 +188,7 @@ export function showAppointmentFailure(overlays: Overlays, err: unknown): Appoin
   return failure.kind;
 }
 
-/** Said when neither a send's answer nor the read after it could show whether it was done. */
-export const UNCONFIRMED_TEXT =
-  'No recibimos la confirmación. Revisa tu conexión y vuelve a consultar antes de intentarlo nuevamente.';
-
 /** A send that did not go through: the screen's "No se pudo ..." heading with the connection text. */
 export function showSendFailed(overlays: Overlays, heading: string): Promise<unknown> {
   return overlays.alert({ title: { image: 'sad-face', heading }, text: CONNECTION_TEXT, buttons: ['OK'] });
-}
-
-/** A send whose outcome could not be confirmed: never told as done, nor as not done. */
-export function showUnconfirmed(overlays: Overlays, heading: string): Promise<unknown> {
-  return overlays.alert({ title: { image: 'sad-face', heading }, text: UNCONFIRMED_TEXT, buttons: ['OK'] });
 }

@@ -1,6 +1,7 @@
 import { SendOutcome } from '../common/confirmed-send';
 import { Overlays } from '../common/ui/overlays';
-import { showSendFailed, showUnconfirmed } from './booking-alerts';
+import { showSendFailed } from './booking-alerts';
+import { showUnconfirmed } from '../common/ui/unconfirmed';
 
 /**
  * Tells a rating that was not shown stored, on the list and the detail alike:

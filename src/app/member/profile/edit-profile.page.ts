@@ -27,7 +27,7 @@ import { pickedDayText } from '../dates';
 import { ListStateBox } from '../list-state';
 import { ProfileLoad } from '../profile-load';
 import { photoToShow } from '../profile-record';
-import { showUnconfirmed } from '../unconfirmed';
+import { showUnconfirmed } from '../../common/ui/unconfirmed';
 import { ProfileForm, formFor, profileToSave } from './profile-fields';
 import { saveProfile } from './profile-save';
 
