@@ -1,8 +1,10 @@
+import { createHash } from 'node:crypto';
 import { mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { chunksOf, writeFirstScreenPreloads } from './first-screen-preload';
+import { firstScreenOf } from '../src/app/app/first-screen-preload';
+import { chunksOf, screenPreload, writeFirstScreenPreloads } from './first-screen-preload';
 
 const out = (inputs: string[], imports: [string, string][] = [], entryPoint?: string) => ({
   entryPoint,
@@ -84,11 +86,70 @@ describe("the first screens' files", () => {
         '<meta name="first-screen-signed-in" content="tabs.js ui.js icons.js schedule.js dayjs.js">',
       ]);
       expect(html.indexOf('first-screen-signed-in')).toBeLessThan(html.indexOf('</head>'));
+      expect(html.match(/<script data-first-screen>/g)).toHaveLength(1);
+      expect(html.indexOf('first-screen-signed-in')).toBeLessThan(html.indexOf('<script data-first-screen>'));
+      expect(html.indexOf('<script data-first-screen>')).toBeLessThan(html.indexOf('</body>'));
+    });
+
+    it("lets the page's content policy run the preload script, once however many runs", () => {
+      dir = mkdtempSync(join(tmpdir(), 'first-screen-'));
+      mkdirSync(join(dir, 'browser'));
+      writeFileSync(join(dir, 'stats.json'), JSON.stringify(metafile));
+      const policy = `<meta http-equiv="Content-Security-Policy" content="default-src 'self'; script-src 'self' 'sha256-x'; object-src 'none'">`;
+      writeFileSync(join(dir, 'browser', 'index.html'), `<html><head>${policy}</head><body></body></html>`);
+
+      writeFirstScreenPreloads(dir, 'src/main.ts');
+      writeFirstScreenPreloads(dir, 'src/main.ts');
+
+      const html = readFileSync(join(dir, 'browser', 'index.html'), 'utf8');
+      const hash = createHash('sha256').update(screenPreload).digest('base64');
+      expect(html).toContain(`script-src 'self' 'sha256-x' 'sha256-${hash}'; object-src 'none'`);
     });
 
     it('tells when the build left no stats', () => {
       dir = mkdtempSync(join(tmpdir(), 'first-screen-'));
       expect(writeFirstScreenPreloads(dir, 'src/main.ts')).toBe(false);
+    });
+  });
+
+  describe('the preload script', () => {
+    /** Runs the script against a page holding both lists and the given storage; the files it preloads. */
+    function preloadedWith(entries: Record<string, string>, lists = true): string[] {
+      const links: { rel: string; href: string }[] = [];
+      const page = {
+        querySelector: (selector: string) => {
+          const name = /first-screen-(signed-in|signed-out)/.exec(selector)?.[1];
+          if (!lists) return null;
+          return { content: name === 'signed-in' ? 'tabs.js schedule.js' : 'login.js' };
+        },
+        createElement: () => ({ rel: '', href: '' }),
+        head: { appendChild: (link: { rel: string; href: string }) => links.push(link) },
+      };
+      const storage = { getItem: (key: string) => entries[key] ?? null };
+      new Function('document', 'localStorage', screenPreload)(page, storage);
+      expect(links.every((l) => l.rel === 'modulepreload')).toBe(true);
+      return links.map((l) => l.href);
+    }
+
+    it.each([
+      ['a stored session', { id_token: '"t"', userLogged: '{}' }, ['tabs.js', 'schedule.js']],
+      ['no session', {}, ['login.js']],
+      ['a token without the member', { id_token: '"t"' }, ['login.js']],
+      ['the member without a token', { userLogged: '{}' }, ['login.js']],
+    ])("preloads the list of the screen the start-up shows, with %s", (_case, entries, files) => {
+      const screen = firstScreenOf({ getItem: (key: string) => (entries as Record<string, string>)[key] ?? null });
+      expect(preloadedWith(entries)).toEqual(files);
+      expect(files).toEqual(screen === 'signed-in' ? ['tabs.js', 'schedule.js'] : ['login.js']);
+    });
+
+    it('preloads nothing in a page without the lists, or when storage cannot be read', () => {
+      expect(preloadedWith({ id_token: '"t"', userLogged: '{}' }, false)).toEqual([]);
+      const refusing = {
+        getItem: () => {
+          throw new Error('storage is off');
+        },
+      };
+      expect(() => new Function('document', 'localStorage', screenPreload)({}, refusing)).not.toThrow();
     });
   });
 });

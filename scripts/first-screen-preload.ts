@@ -1,10 +1,12 @@
 // Writes into the built index.html the files of each first screen: its chunk
 // and every chunk that chunk imports, which the browser would otherwise find
-// only once the screen's own chunk has arrived (one more wave of requests).
-// The app reads them at start (src/app/app/warm-up.ts) and preloads the set
-// of the screen it is about to show.
+// only once the screen's own chunk has arrived (one more wave of requests),
+// and a script in the page that preloads the set of the screen the start-up
+// is about to show while the start-up's own file is still downloading.
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { StorageKey } from '../src/app/common/storage-keys';
 
 export interface Metafile {
   outputs: Record<
@@ -16,11 +18,7 @@ export interface Metafile {
 /** The modules of each first screen, by the name the app looks for (`first-screen-<name>`). */
 export const firstScreens: Record<string, string[]> = {
   'signed-out': ['src/app/signin/login.page.ts'],
-  'signed-in': [
-    'src/app/app/tabs.page.ts',
-    'src/app/schedule/schedule.page.ts',
-    'src/app/common/ui/overlay-controllers.ts',
-  ],
+  'signed-in': ['src/app/app/tabs.page.ts', 'src/app/schedule/schedule.page.ts'],
 };
 
 /** The files the start-up loads: the entry scripts and what they import statically. */
@@ -69,9 +67,38 @@ export function chunksOf(metafile: Metafile, modules: string[], browserEntry: st
 }
 
 /**
- * Adds the lists to `<outputPath>/browser/index.html`, and a preload of the
- * start-up's own files, which the page may only ask for once it has been read
- * to its end (the content policy's loader). False when the build left no stats.
+ * Read by the page as soon as it is parsed, before any file of the start-up
+ * has arrived: the list of the screen the start-up will show (the same choice as
+ * `firstScreenOf` in src/app/app/first-screen-preload.ts), preloaded at once
+ * so it downloads alongside the start-up rather than after it. Without
+ * storage, or in a page without the lists, nothing is preloaded and the
+ * start-up loads the screen itself. Plain text: the content policy admits it
+ * by its hash.
+ */
+export const screenPreload =
+  '(function(){try{' +
+  `var signedIn=localStorage.getItem(${JSON.stringify(StorageKey.idToken)})!==null&&` +
+  `localStorage.getItem(${JSON.stringify(StorageKey.userLogged)})!==null;` +
+  "var list=document.querySelector('meta[name=\"first-screen-'+(signedIn?'signed-in':'signed-out')+'\"]');" +
+  "(list?list.content.split(' '):[]).forEach(function(file){if(!file)return;" +
+  "var link=document.createElement('link');link.rel='modulepreload';link.href=file;document.head.appendChild(link);});" +
+  '}catch(e){}})();';
+
+const screenPreloadTag = `<script data-first-screen>${screenPreload}</script>`;
+const screenPreloadHash = `'sha256-${createHash('sha256').update(screenPreload).digest('base64')}'`;
+
+/** The page's content policy (as the build's `security.autoCsp` wrote it) admitting the preload script too. */
+function admitScreenPreload(html: string): string {
+  return html.replace(/(<meta http-equiv="Content-Security-Policy" content="[^"]*script-src )([^;"]*)/i, (_, start, sources) =>
+    sources.includes(screenPreloadHash) ? start + sources : `${start}${sources} ${screenPreloadHash}`,
+  );
+}
+
+/**
+ * Adds the lists to `<outputPath>/browser/index.html` with the script that
+ * preloads one of them, and a preload of the start-up's own files, which the
+ * page may only ask for once it has been read to its end (the content
+ * policy's loader). False when the build left no stats.
  */
 export function writeFirstScreenPreloads(outputPath: string, browserEntry: string): boolean {
   const stats = join(outputPath, 'stats.json');
@@ -80,6 +107,7 @@ export function writeFirstScreenPreloads(outputPath: string, browserEntry: strin
   const metafile = JSON.parse(readFileSync(stats, 'utf8')) as Metafile;
   const html = readFileSync(index, 'utf8')
     .replace(/\s*<meta name="first-screen-[^>]*>/g, '')
+    .replace(/\s*<script data-first-screen>.*?<\/script>/g, '')
     .replace(/\s*<link rel="modulepreload" href="[^"]*" data-start-up>/g, '');
   const startUp = [...startUpFiles(metafile, browserEntry)]
     .sort()
@@ -90,6 +118,10 @@ export function writeFirstScreenPreloads(outputPath: string, browserEntry: strin
       `<meta name="first-screen-${name}" content="${chunksOf(metafile, modules, browserEntry).join(' ')}">`,
   );
   const tags = [...startUp, ...lists].join('\n    ');
-  writeFileSync(index, html.replace('</head>', `  ${tags}\n  </head>`));
+  // After the splash in the body: its logo is asked for before the screen's files.
+  const page = admitScreenPreload(html)
+    .replace('</head>', () => `  ${tags}\n  </head>`)
+    .replace('</body>', () => `${screenPreloadTag}\n</body>`);
+  writeFileSync(index, page);
   return true;
 }

@@ -1,9 +1,9 @@
-import './preload';
 import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import { provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { AppRoot } from './app/app/app-root.component';
 import { nextTask } from './app/common/next-task';
+import { earlyRequestsInterceptor } from './app/common/early-requests';
 import { timeLimitInterceptor } from './app/common/time-limit.interceptor';
 import { provideScreens } from './app/app/screens';
 import { fetchFirstScreen } from './app/app/warm-up';
@@ -19,7 +19,7 @@ void nextTask().then(() =>
     providers: [
       provideZonelessChangeDetection(),
       // Fetch, not XHR: only fetch lets a request ask the web view to keep its answer off the disk cache.
-      provideHttpClient(withFetch(), withInterceptors([timeLimitInterceptor])),
+      provideHttpClient(withFetch(), withInterceptors([earlyRequestsInterceptor, timeLimitInterceptor])),
       // Alert titles carry markup (an image and a heading); every back-end text in it is escaped first.
       // The phone's back button is answered by the app alone (`BackAction`), not by Ionic as well.
       provideIonic({ innerHTMLTemplatesEnabled: true, mode: 'md', hardwareBackButton: false }),

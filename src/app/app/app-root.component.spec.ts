@@ -11,6 +11,7 @@ import { LoggedUser } from '../common/logged-user.model';
 import { ScreenKey } from '../common/screen-keys';
 import { ScreenNav } from '../common/screen-nav.service';
 import { PlatformFakes, createPlatformFakes, providePlatformFakes } from '../platform/testing';
+import { FirstDay } from '../schedule/first-day';
 import { AppRoot } from './app-root.component';
 
 const gw = environment.gateway;
@@ -60,6 +61,8 @@ describe('AppRoot start-up', () => {
   let http: HttpTestingController;
   let fakes: PlatformFakes;
   let roots: ScreenKey[];
+  /** The schedule's first-day requests, told apart: their own tests are beside `FirstDay`. */
+  let firstDay: { send: ReturnType<typeof vi.fn> };
 
   function start(): AppRoot {
     const fixture = TestBed.createComponent(AppRoot);
@@ -74,12 +77,14 @@ describe('AppRoot start-up', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     fakes = createPlatformFakes();
+    firstDay = { send: vi.fn() };
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
         provideIonic({ animated: false }),
         providePlatformFakes(fakes),
+        { provide: FirstDay, useValue: firstDay },
       ],
     });
     http = TestBed.inject(HttpTestingController);
@@ -105,6 +110,7 @@ describe('AppRoot start-up', () => {
     http.expectNone(statusUrl);
     expect(root.rootPage).toBe('login');
     expect(roots).toEqual(['login']);
+    expect(firstDay.send).not.toHaveBeenCalled();
     expect([fakes.statusBar.styled, fakes.splash.hidden]).toEqual([1, 1]);
   });
 
@@ -116,10 +122,16 @@ describe('AppRoot start-up', () => {
     http.expectOne(vaffUrl).flush('{}');
     http.expectNone(statusUrl);
     expect(roots).toEqual(['login']);
+    expect(firstDay.send).not.toHaveBeenCalled();
   });
 
   it('restores a stored session straight into the tab frame and checks the member', () => {
     storeSession();
+    let sentFor: unknown[] = [];
+    firstDay.send.mockImplementation(() => {
+      const auth = TestBed.inject(AuthService);
+      sentFor = [auth.userId, auth.establishmentId];
+    });
 
     start();
 
@@ -130,6 +142,9 @@ describe('AppRoot start-up', () => {
     expect(establishments.selectedEstablishmentId).toBe(11);
     expect(localStorage.getItem('unreadNotificationsCount')).toBeNull();
     expect(roots).toEqual(['tabs']);
+    // Sent once the session fields are set: the requests carry this member and centre.
+    expect(firstDay.send).toHaveBeenCalledTimes(1);
+    expect(sentFor).toEqual([1011, 11]);
     expect(http.expectOne(vaffUrl).request.headers.get('Authorization')).toBe('tok-1');
     const status = http.expectOne(statusUrl);
     expect(status.request.body).toEqual({ email: 'socio@demo.test', establishmentId: 11 });

@@ -23,6 +23,7 @@ import { StorageService } from '../common/storage.service';
 import { StorageKey } from '../common/storage-keys';
 import { NavStack } from '../common/ui/nav-stack';
 import { PLATFORM, SPLASH_SCREEN, STATUS_BAR } from '../platform/device.port';
+import { FirstDay } from '../schedule/first-day';
 
 /** The app's root: one navigation stack, the start-up checks and the session restore. */
 @Component({
@@ -44,6 +45,7 @@ export class AppRoot implements OnInit, AfterViewInit {
   private readonly platform = inject(PLATFORM);
   private readonly statusBar = inject(STATUS_BAR);
   private readonly splash = inject(SPLASH_SCREEN);
+  private readonly firstDay = inject(FirstDay);
   private readonly nav = viewChild.required(NavStack);
 
   /** The screen at the root of the stack after the start-up steps. */
@@ -108,6 +110,8 @@ export class AppRoot implements OnInit, AfterViewInit {
     this.storage.remove(StorageKey.unreadNotificationsCount);
     this.rootPage = 'tabs';
     this.checkStatus(stored);
+    // The frame opens on the schedule: its day is asked for while its code is still on the way.
+    this.firstDay.send();
   }
 
   private checkStatus(stored: LoggedUser): void {

@@ -52,6 +52,7 @@ import { DisciplinesService } from '../schedule/disciplines.service';
 import { LessonsService } from '../schedule/lessons.service';
 import { PersonalService } from '../schedule/personal.service';
 import { toReserveListItem } from '../schedule/reserve-list-item';
+import { FirstDay } from '../schedule/first-day';
 import { ReservesService } from '../schedule/reserves.service';
 import { RoomLayoutPage } from '../schedule/room-layout/room-layout.component';
 import { RoomsLayoutsService } from '../schedule/room-layout/rooms-layouts.service';
@@ -80,6 +81,7 @@ const services: { readonly [K in ServiceName]: Type<AppServices[K]> } = {
   DisciplinesService,
   EstablishmentService,
   EventsService,
+  FirstDay,
   FreezesService,
   JwtService,
   LessonsService,

@@ -29,6 +29,7 @@ import type { CommunicationService } from '../notifications/communication.servic
 import type { DevicesService } from '../notifications/devices.service';
 import type { NotificationsService } from '../notifications/notifications.service';
 import type { DisciplinesService } from '../schedule/disciplines.service';
+import type { FirstDay } from '../schedule/first-day';
 import type { LessonsService } from '../schedule/lessons.service';
 import type { PersonalService } from '../schedule/personal.service';
 import type { ReservesService } from '../schedule/reserves.service';
@@ -62,6 +63,7 @@ export interface AppServices {
   DisciplinesService: DisciplinesService;
   EstablishmentService: EstablishmentService;
   EventsService: EventsService;
+  FirstDay: FirstDay;
   FreezesService: FreezesService;
   JwtService: JwtService;
   LessonsService: LessonsService;
@@ -512,6 +514,7 @@ export const EmbeddedScreens = {
       'ScreenNav',
       'AnalyticsService',
       'BackAction',
+      'FirstDay',
     ],
   },
   roomLayout: {

@@ -50,7 +50,7 @@ export function failureSaysNothing(error: unknown): boolean {
  * Never errors; cold like the send: nothing goes out until it is subscribed to.
  *
  *     confirmedSend(reserves.deleteWaitingList(lesson, member), {
- *       confirm: () => reserves.getWaitingListByUser(member).pipe(map((list) => !onList(list))),
+ *       confirm: () => lessons.getWaitingListByUser(member).pipe(map((list) => !onList(list))),
  *     })
  */
 export function confirmedSend<A>(send: Observable<A | null>, read: ConfirmingRead<A>): Observable<SendOutcome<A>> {

@@ -40,6 +40,13 @@ export class LessonsService {
       .pipe(json<WaitingListEntry[]>());
   }
 
+  /** The member's places on every waiting list. */
+  getWaitingListByUser(memberId: RecordId | null | undefined): Observable<WaitingListEntry[]> {
+    return this.auth
+      .get(this.app.gateway + path`/api/waiting-list/${memberId}/by-user/`)
+      .pipe(json<WaitingListEntry[]>());
+  }
+
   /** The centre's services (its disciplines of type 1); only a null or missing centre falls back to the current one. */
   getListServices(establishmentId?: RecordId | null): Observable<Discipline[]> {
     const centre =

@@ -17,7 +17,6 @@ import {
   Reserve,
   ReserveListItem,
   SingleReserveRequest,
-  WaitingListEntry,
 } from './reserves.model';
 
 /** Every booking request of the member, and the hand-over of a reservation to its detail. */
@@ -85,13 +84,6 @@ export class ReservesService {
     return this.auth
       .get(this.app.gateway + path`/api/user-establishment/${this.auth.userId}/reserves` + query({ date: now }))
       .pipe(json<Reserve[]>());
-  }
-
-  /** The member's places on every waiting list. */
-  getWaitingListByUser(memberId: RecordId | null | undefined): Observable<WaitingListEntry[]> {
-    return this.auth
-      .get(this.app.gateway + path`/api/waiting-list/${memberId}/by-user/`)
-      .pipe(json<WaitingListEntry[]>());
   }
 
   /** Leaves a waiting list: the member comes before the lesson record in the path. */

@@ -111,7 +111,7 @@ describe('schedule services', () => {
       ['rooms of a chosen centre', () => rooms.getRooms(12), '/api/rooms/12/by-establishment?cbp=ALL'],
       [
         'waiting-list places of the member',
-        () => reserves.getWaitingListByUser(1011),
+        () => lessons.getWaitingListByUser(1011),
         '/api/waiting-list/1011/by-user/',
       ],
     ])('%s', (_name, request, expected) => {

@@ -44,7 +44,6 @@ import { bookingFlows } from './booking-flows';
 import { FilterPanel } from './filter-panel.component';
 import { LessonRecord, RecordId, ServiceShowtime } from './lessons.model';
 import { LessonsService } from './lessons.service';
-import { ReservesService } from './reserves.service';
 import { ScheduleFilters } from './schedule-filters';
 import {
   BookingMode,
@@ -111,7 +110,6 @@ interface LessonRow {
 })
 export class SchedulePage implements AfterViewInit, OnDestroy {
   private readonly lessonsService = inject(LessonsService);
-  private readonly reserves = inject(ReservesService);
   private readonly auth = inject(AuthService);
   private readonly storage = inject(StorageService);
   private readonly establishments = inject(EstablishmentService);
@@ -354,7 +352,7 @@ export class SchedulePage implements AfterViewInit, OnDestroy {
 
   private markWaitingList(generation: number): void {
     this.track(
-      this.reserves.getWaitingListByUser(this.auth.userId).subscribe({
+      this.lessonsService.getWaitingListByUser(this.auth.userId).subscribe({
         next: (entries) => {
           if (generation !== this.dayGeneration || !Array.isArray(entries)) return;
           const marked = markWaiting(this.lessons(), entries);

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { IonicSafeString } from '@ionic/core/components';
-import { Subject, of } from 'rxjs';
+import { Subject, of, throwError } from 'rxjs';
 import { MemberScope } from '../member-scope';
 import { OVERLAY_CONTROLLERS, Overlays } from './overlays';
 import { alertTitle } from './markup';
@@ -20,6 +20,7 @@ describe('Overlays', () => {
   let dismissed: number;
   let presented: number;
   let removed: number;
+  let loads: number;
   let present: () => void;
   let overlays: Overlays;
   let createAlert: ReturnType<typeof vi.fn>;
@@ -28,6 +29,7 @@ describe('Overlays', () => {
     dismissed = 0;
     presented = 0;
     removed = 0;
+    loads = 0;
     createAlert = vi.fn(async () => fakeOverlay());
     // Like Ionic's: a dismiss waits for the entrance to end.
     let entrance = Promise.resolve();
@@ -53,7 +55,15 @@ describe('Overlays', () => {
       trusted: (markup: string) => new IonicSafeString(markup),
     };
     TestBed.configureTestingModule({
-      providers: [{ provide: OVERLAY_CONTROLLERS, useValue: async () => controllers }],
+      providers: [
+        {
+          provide: OVERLAY_CONTROLLERS,
+          useValue: async () => {
+            loads++;
+            return controllers;
+          },
+        },
+      ],
     });
     overlays = TestBed.inject(Overlays);
   });
@@ -104,15 +114,17 @@ describe('Overlays', () => {
   });
 
   it.each([
-    ['answered', () => of(1)],
-    ['left', () => new Subject<number>()],
-  ])('shows no overlay for a request %s before the overlay exists', async (how, make) => {
+    ['answered at once', () => of(1), { loaded: 0, removed: 0 }],
+    ['failed at once', () => throwError(() => new Error('no connection')), { loaded: 0, removed: 0 }],
+    ['left', () => new Subject<number>(), { loaded: 1, removed: 1 }],
+  ])('shows no overlay for a request %s before the overlay exists', async (how, make, expected) => {
     const request = make();
-    const sub = overlays.whileLoading(request).subscribe();
+    const sub = overlays.whileLoading(request).subscribe({ error: () => undefined });
     if (how === 'left') sub.unsubscribe();
     await settle();
 
-    expect([presented, removed]).toEqual([0, 1]);
+    // An answer already there does not even fetch the overlay's code.
+    expect({ loaded: loads, removed, presented }).toEqual({ ...expected, presented: 0 });
     if (request instanceof Subject) expect(request.observed).toBe(false);
   });
 

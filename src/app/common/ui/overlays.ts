@@ -182,7 +182,9 @@ export class Overlays {
    * ends: answer, error, or the subscriber leaving (even before the overlay has
    * been presented). The request goes out at once, while the overlay's code
    * and element are still on their way; a request over before the overlay
-   * exists shows none. When no overlay can be shown the request still runs.
+   * exists shows none, and one answered at once (an answer already there)
+   * does not even fetch the overlay's code. When no overlay can be shown the
+   * request still runs.
    */
   whileLoading<T>(request: Observable<T>, message?: string): Observable<T> {
     return new Observable<T>((subscriber) => {
@@ -192,18 +194,20 @@ export class Overlays {
         over = true;
         void overlay?.dismiss().catch(() => undefined);
       };
-      this.createLoading(message)
-        .catch((err: unknown) => {
-          console.warn('loading overlay unavailable', err);
-          return null;
-        })
-        .then((shown) => {
-          if (over) return shown?.remove();
-          overlay = shown;
-          // A dismiss waits for the entrance to end.
-          shown?.present().catch((err: unknown) => console.warn('loading overlay not shown', err));
-        });
       const inner: Subscription = request.pipe(finalize(close)).subscribe(subscriber);
+      if (!over) {
+        this.createLoading(message)
+          .catch((err: unknown) => {
+            console.warn('loading overlay unavailable', err);
+            return null;
+          })
+          .then((shown) => {
+            if (over) return shown?.remove();
+            overlay = shown;
+            // A dismiss waits for the entrance to end.
+            shown?.present().catch((err: unknown) => console.warn('loading overlay not shown', err));
+          });
+      }
       return () => {
         inner.unsubscribe();
         close();
