@@ -136,7 +136,7 @@ describe("the first screens' files", () => {
       ['no session', {}, ['login.js']],
       ['a token without the member', { id_token: '"t"' }, ['login.js']],
       ['the member without a token', { userLogged: '{}' }, ['login.js']],
-    ])("preloads the list of the screen the start-up shows, with %s", (_case, entries, files) => {
+    ])('preloads the list of the screen the start-up shows, with %s', (_case, entries, files) => {
       const screen = firstScreenOf({ getItem: (key: string) => (entries as Record<string, string>)[key] ?? null });
       expect(preloadedWith(entries)).toEqual(files);
       expect(files).toEqual(screen === 'signed-in' ? ['tabs.js', 'schedule.js'] : ['login.js']);

@@ -89,8 +89,10 @@ const screenPreloadHash = `'sha256-${createHash('sha256').update(screenPreload).
 
 /** The page's content policy (as the build's `security.autoCsp` wrote it) admitting the preload script too. */
 function admitScreenPreload(html: string): string {
-  return html.replace(/(<meta http-equiv="Content-Security-Policy" content="[^"]*script-src )([^;"]*)/i, (_, start, sources) =>
-    sources.includes(screenPreloadHash) ? start + sources : `${start}${sources} ${screenPreloadHash}`,
+  return html.replace(
+    /(<meta http-equiv="Content-Security-Policy" content="[^"]*script-src )([^;"]*)/i,
+    (_, start, sources) =>
+      sources.includes(screenPreloadHash) ? start + sources : `${start}${sources} ${screenPreloadHash}`,
   );
 }
 
