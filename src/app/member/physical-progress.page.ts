@@ -28,6 +28,7 @@ import { LineChart, LineChartData, ProgressChart } from './progress-chart';
 import { measurementSeries, seriesOf, toProgressEntries } from './progress-entries';
 import { MeasurementSeries, ProgressEntry, RecordId } from './progress.model';
 import { ProgressService } from './progress.service';
+import { drawnInSlices } from '../common/ui/slices';
 
 /** "Mi Progreso": one measurement charted over the member's records, and the records newest first. */
 @Component({
@@ -65,6 +66,8 @@ export class PhysicalProgressPage implements OnDestroy {
     const entries = this.arrProgress();
     return entries.map((entry, i) => ({ entry, number: i + 1 })).reverse();
   });
+  /** A long record list is drawn a slice per frame. */
+  protected readonly drawnRows = drawnInSlices(this.rows);
   /** The chart's points with their dates, also given as a table for screen readers. */
   protected readonly points = computed(() => {
     const data = this.lineChartData()[0]?.data ?? [];

@@ -28,6 +28,7 @@ import { canRate, paintStars, reserveKind, splitReserves } from './reserve-list-
 import { ReserveListItem } from './reserves.model';
 import { ReservesService } from './reserves.service';
 import { BackButton } from '../common/ui/back-button';
+import { drawnInSlices } from '../common/ui/slices';
 
 // Ionic's core elements: their Angular wrappers bring the forms module and the router along.
 defineSegment();
@@ -65,6 +66,9 @@ export class ReservesPage implements OnDestroy {
 
   protected readonly reservesFuture = signal<ReserveListItem[]>([]);
   protected readonly reservesPassed = signal<ReserveListItem[]>([]);
+  /** A long history is drawn a slice per frame. */
+  protected readonly drawnFuture = drawnInSlices(this.reservesFuture);
+  protected readonly drawnPassed = drawnInSlices(this.reservesPassed);
   protected readonly segment = signal<ReservesSegment>('future');
   protected readonly shareBD = signal(false);
   protected readonly statusRatingLessons = signal<string | null>(null);

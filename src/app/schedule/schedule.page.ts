@@ -37,6 +37,7 @@ import { NavigationService } from '../common/navigation.service';
 import { StorageService } from '../common/storage.service';
 import { StorageKey } from '../common/storage-keys';
 import { Overlays } from '../common/ui/overlays';
+import { drawnInSlices } from '../common/ui/slices';
 import { ScreenKey } from '../common/screen-keys';
 import { ScreenNav } from '../common/screen-nav.service';
 import { sameId } from './booking-answer';
@@ -181,6 +182,8 @@ export class SchedulePage implements AfterViewInit, OnDestroy {
   protected readonly rows = computed<LessonRow[]>(() =>
     this.lessons().map((lesson) => ({ lesson, buttons: rowButtons(lesson, this.mode, this.statusWaitingList()) })),
   );
+  /** A day of a big centre's classes is drawn a slice per frame. */
+  protected readonly drawnRows = drawnInSlices(this.rows);
 
   constructor() {
     addIcons({

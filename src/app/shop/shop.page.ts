@@ -7,20 +7,15 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { NavStack } from '../common/ui/nav-stack';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
-import { addIcons } from 'ionicons';
-import { svgIcon } from '../common/ui/icon';
-import arrowForwardSvg from 'ionicons-svg/arrow-forward.svg';
 import { Subscription } from 'rxjs';
 import { AnalyticsService, analyticsLabel } from '../common/analytics.service';
 import { readApiError } from '../common/api-error';
@@ -40,6 +35,7 @@ import { Plan } from './plans.model';
 import { PlansService } from './plans.service';
 import { OnlineProduct } from './products.model';
 import { ProductsService } from './products.service';
+import { drawnInSlices } from '../common/ui/slices';
 
 // Ionic's core elements: their Angular wrappers bring the forms module and the router along.
 defineSegment();
@@ -64,18 +60,7 @@ const ONSITE_NOTICE =
   selector: 'page-shop',
   changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    BackButton,
-    IonTitle,
-    IonSegmentButton,
-    IonLabel,
-    IonContent,
-    IonButton,
-    IonIcon,
-  ],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonSegmentButton, IonLabel, IonContent],
   templateUrl: './shop.page.html',
   styleUrl: './shop.page.scss',
 })
@@ -100,15 +85,13 @@ export class ShopPage implements OnDestroy {
   protected readonly plans = signal<Plan[]>([]);
   protected readonly plansState = signal<ListState>('loading');
   protected readonly thereArePlans = computed(() => this.plans().length > 0);
+  /** A big centre's plans are drawn a slice per frame. */
+  protected readonly drawnPlans = drawnInSlices(this.plans);
   protected readonly products = signal<OnlineProduct[]>([]);
   protected readonly productsState = signal<ListState>('loading');
 
   private lists = new Subscription();
   private purchase: Subscription | null = null;
-
-  constructor() {
-    addIcons({ 'arrow-forward': svgIcon(arrowForwardSvg) });
-  }
 
   ionViewWillEnter(): void {
     // A purchase started earlier and left is forgotten.

@@ -2,19 +2,16 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { NavStack } from '../../common/ui/nav-stack';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { svgIcon } from '../../common/ui/icon';
-import chevronForwardSvg from 'ionicons-svg/chevron-forward.svg';
 import { AnalyticsService } from '../../common/analytics.service';
 import { ScreenNav } from '../../common/screen-nav.service';
 import { StorageService } from '../../common/storage.service';
 import { StorageKey } from '../../common/storage-keys';
 import { BackButton } from '../../common/ui/back-button';
 import { Overlays } from '../../common/ui/overlays';
+import { drawnInSlices } from '../../common/ui/slices';
 import { Membership, MembershipSummary } from '../../shop/memberships.model';
 import { MembershipsService } from '../../shop/memberships.service';
 import { textOf } from '../list-answer';
@@ -26,7 +23,7 @@ import { allSessions, buildSummaries, giftNote, statusDot } from './membership-s
 @Component({
   selector: 'page-memberships',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonIcon, ListStateBox],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, ListStateBox],
   templateUrl: './memberships.page.html',
   styleUrls: ['../statement.scss', './memberships.page.scss'],
 })
@@ -42,10 +39,7 @@ export class MembershipsPage {
   protected readonly allSessions = allSessions;
   protected readonly giftNote = giftNote;
   protected readonly statusDot = statusDot;
-
-  constructor() {
-    addIcons({ 'chevron-forward': svgIcon(chevronForwardSvg) });
-  }
+  protected readonly rows = drawnInSlices(this.memberships.rows);
 
   ionViewWillEnter(): void {
     this.getMemberships();
