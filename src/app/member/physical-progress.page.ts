@@ -73,6 +73,7 @@ export class PhysicalProgressPage implements OnDestroy {
     const data = this.lineChartData()[0]?.data ?? [];
     return this.lineChartLabels().map((date, i) => ({ date, value: data[i] }));
   });
+  protected readonly drawnPoints = drawnInSlices(this.points);
   protected readonly chartLabel = computed(() => this.lineChartData()[0]?.label ?? '');
 
   private readonly canvas = viewChild<ElementRef<HTMLCanvasElement>>('chart');
