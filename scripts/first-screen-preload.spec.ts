@@ -133,14 +133,17 @@ describe("the first screens' files", () => {
 
     it.each([
       ['a stored session', { id_token: '"t"', userLogged: '{}' }, ['tabs.js', 'schedule.js']],
-      ['no session', {}, ['login.js']],
-      ['a token without the member', { id_token: '"t"' }, ['login.js']],
-      ['the member without a token', { userLogged: '{}' }, ['login.js']],
-    ])('preloads the list of the screen the start-up shows, with %s', (_case, entries, files) => {
-      const screen = firstScreenOf({ getItem: (key: string) => (entries as Record<string, string>)[key] ?? null });
-      expect(preloadedWith(entries)).toEqual(files);
-      expect(files).toEqual(screen === 'signed-in' ? ['tabs.js', 'schedule.js'] : ['login.js']);
-    });
+      ['no session', {}, []],
+      ['a token without the member', { id_token: '"t"' }, []],
+      ['the member without a token', { userLogged: '{}' }, []],
+    ])(
+      'preloads the tab frame and the schedule only when the start-up shows them, with %s',
+      (_case, entries, files) => {
+        const screen = firstScreenOf({ getItem: (key: string) => (entries as Record<string, string>)[key] ?? null });
+        expect(preloadedWith(entries)).toEqual(files);
+        expect(files.length > 0).toBe(screen === 'signed-in');
+      },
+    );
 
     it('preloads nothing in a page without the lists, or when storage cannot be read', () => {
       expect(preloadedWith({ id_token: '"t"', userLogged: '{}' }, false)).toEqual([]);

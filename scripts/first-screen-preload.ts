@@ -1,7 +1,7 @@
 // Writes into the built index.html the files of each first screen: its chunk
 // and every chunk that chunk imports, which the browser would otherwise find
 // only once the screen's own chunk has arrived (one more wave of requests),
-// and a script in the page that preloads the set of the screen the start-up
+// and a script in the page that preloads the signed-in set while the start-up
 // is about to show while the start-up's own file is still downloading.
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
@@ -68,18 +68,20 @@ export function chunksOf(metafile: Metafile, modules: string[], browserEntry: st
 
 /**
  * Read by the page as soon as it is parsed, before any file of the start-up
- * has arrived: the list of the screen the start-up will show (the same choice as
- * `firstScreenOf` in src/app/app/first-screen-preload.ts), preloaded at once
- * so it downloads alongside the start-up rather than after it. Without
- * storage, or in a page without the lists, nothing is preloaded and the
- * start-up loads the screen itself. Plain text: the content policy admits it
- * by its hash.
+ * has arrived: with a stored session (the same test as `firstScreenOf` in
+ * src/app/app/first-screen-preload.ts) the tab frame's and the schedule's
+ * files are preloaded at once, so they download alongside the start-up
+ * rather than after it. The sign-in's list is left to the start-up
+ * (src/preload.ts): fetched alongside, it would share the network with the
+ * page's own splash and the start-up, and the sign-in was measured to paint
+ * later. Without storage, or in a page without the list, nothing is
+ * preloaded here. Plain text: the content policy admits it by its hash.
  */
 export const screenPreload =
   '(function(){try{' +
-  `var signedIn=localStorage.getItem(${JSON.stringify(StorageKey.idToken)})!==null&&` +
-  `localStorage.getItem(${JSON.stringify(StorageKey.userLogged)})!==null;` +
-  "var list=document.querySelector('meta[name=\"first-screen-'+(signedIn?'signed-in':'signed-out')+'\"]');" +
+  `if(localStorage.getItem(${JSON.stringify(StorageKey.idToken)})===null||` +
+  `localStorage.getItem(${JSON.stringify(StorageKey.userLogged)})===null)return;` +
+  'var list=document.querySelector(\'meta[name="first-screen-signed-in"]\');' +
   "(list?list.content.split(' '):[]).forEach(function(file){if(!file)return;" +
   "var link=document.createElement('link');link.rel='modulepreload';link.href=file;document.head.appendChild(link);});" +
   '}catch(e){}})();';

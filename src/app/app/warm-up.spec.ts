@@ -1,4 +1,5 @@
 import { Screens } from './screens';
+import { preloadFirstScreen } from './first-screen-preload';
 import { fetchFirstScreen } from './warm-up';
 
 describe('fetching the first screen while the app boots', () => {
@@ -21,6 +22,22 @@ describe('fetching the first screen while the app boots', () => {
 
     const called = (['login', 'tabs', 'schedule'] as const).filter((key) => vi.mocked(Screens[key]).mock.calls.length);
     expect(called).toEqual(fetched);
+  });
+
+  it('preloads the files the build listed for the screen, and nothing on a page without the list', () => {
+    const page = document.implementation.createHTMLDocument();
+    page.head.innerHTML =
+      '<meta name="first-screen-signed-out" content="chunk-a.js chunk-b.js">' +
+      '<meta name="first-screen-signed-in" content="chunk-c.js">';
+    const bare = document.implementation.createHTMLDocument();
+
+    preloadFirstScreen('signed-out', page);
+    preloadFirstScreen('signed-in', bare);
+
+    const preloads = (doc: Document) =>
+      [...doc.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((l) => l.getAttribute('href'));
+    expect(preloads(page)).toEqual(['chunk-a.js', 'chunk-b.js']);
+    expect(preloads(bare)).toEqual([]);
   });
 
   it('takes the start-up splash away once the first screen is in', () => {
