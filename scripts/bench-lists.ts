@@ -14,6 +14,7 @@ import { bigCentre, growToBigCentre } from './bench/big-centre';
 import { median, onPhonePage, option } from './bench/phone-page';
 import { startStandin } from './bench/serve';
 import { memberSession } from './bench/session';
+import { TimeLimitExceeded, limits, runBenchmark, within } from './bench/time-limit';
 import { benchPorts, localOrigin, standinDefine } from './ports';
 
 const cpuSlowdown = 4;
@@ -141,13 +142,25 @@ interface Opened {
 
 async function openScreen(page: Page, screen: ListScreen): Promise<Opened> {
   for (const step of screen.before) {
-    const tapped = await page.evaluate(`window.__benchTap(${JSON.stringify(step.tap)})`);
+    const tapped = await within(
+      `${screen.name}: a tap on the way`,
+      limits.step,
+      page.evaluate(`window.__benchTap(${JSON.stringify(step.tap)})`),
+    );
     if (!tapped) throw new Error(`${screen.name}: nothing to tap on the way: ${JSON.stringify(step.tap)}`);
-    await page.evaluate(`window.__benchWait(${JSON.stringify(step.ready)}, ${timeLimitMs})`);
+    await within(
+      `${screen.name}: ${step.ready}`,
+      limits.step,
+      page.evaluate(`window.__benchWait(${JSON.stringify(step.ready)}, ${timeLimitMs})`),
+    );
   }
   try {
-    return (await page.evaluate(
-      `window.__benchOpen(${JSON.stringify(screen.open)}, ${JSON.stringify(screen.rows)}, ${timeLimitMs})`,
+    return (await within(
+      `${screen.name}: its rows`,
+      limits.step,
+      page.evaluate(
+        `window.__benchOpen(${JSON.stringify(screen.open)}, ${JSON.stringify(screen.rows)}, ${timeLimitMs})`,
+      ),
     )) as Opened;
   } catch (err) {
     const shown = await page.evaluate(
@@ -198,8 +211,12 @@ async function main(): Promise<number> {
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
         const results = new Map<string, Opened[]>(screens.map((s) => [s.name, []]));
         for (let run = 0; run < runs; run++) {
-          await page.goto(`${origin}/`);
-          await page.evaluate(`window.__benchWait('page-schedule .day', ${timeLimitMs})`);
+          await within('the app to start', limits.start, page.goto(`${origin}/`));
+          await within(
+            'the schedule',
+            limits.start,
+            page.evaluate(`window.__benchWait('page-schedule .day', ${timeLimitMs})`),
+          );
           for (const screen of screens) results.get(screen.name)!.push(await openScreen(page, screen));
         }
         console.log(
@@ -222,11 +239,13 @@ async function main(): Promise<number> {
       },
     );
   } catch (err) {
-    console.error(`bench:lists stopped: ${err instanceof Error ? err.message : String(err)}`);
+    // A time limit has already said what it waited for.
+    if (!(err instanceof TimeLimitExceeded))
+      console.error(`bench:lists stopped: ${err instanceof Error ? err.message : String(err)}`);
     return 1;
   } finally {
     await standin.close();
   }
 }
 
-process.exitCode = await main();
+runBenchmark(main);
