@@ -10,6 +10,7 @@ import { provideIonic } from '../common/ui/ionic';
 import { createPlatformFakes, providePlatformFakes } from '../platform/testing';
 import { quietWarnings } from '../../test-console';
 import { AppRoot } from './app-root.component';
+import { FirstDay } from '../schedule/first-day';
 
 /*
  * The start-up's status check of a stored session, answered after that
@@ -48,6 +49,8 @@ describe('late answers of the start-up', () => {
         provideHttpClientTesting(),
         provideIonic({ animated: false }),
         providePlatformFakes(createPlatformFakes()),
+        // The schedule's first-day requests have their own late-answer cases beside `FirstDay`.
+        { provide: FirstDay, useValue: { send: () => undefined } },
       ],
     });
     http = TestBed.inject(HttpTestingController);
