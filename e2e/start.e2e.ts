@@ -20,7 +20,11 @@ interface NavElement extends HTMLElement {
 
 const forcedLogoutPath = `/api/users/${forcedLogout.segments.join('/')}`;
 
-/** What the tab frame and its first screen, the schedule, ask at centre 11 for the member `id`. */
+/**
+ * What the tab frame and its first screen, the schedule, ask at centre 11 for
+ * the member `id` (the schedule's day, waiting-list places included, is asked
+ * for by the start-up itself).
+ */
 const frameRequests = (id: number) => [
   `/api/users/${id}/devices`,
   `/api/lessons/by-establishment/11/by-user/${id}`,
@@ -28,6 +32,7 @@ const frameRequests = (id: number) => [
   '/api/user-establishment/11/by-establishment',
   '/api/rooms/11/by-establishment',
   '/api/establishment/currency/11',
+  `/api/waiting-list/${id}/by-user/`,
 ];
 
 /**
@@ -89,7 +94,7 @@ test.describe('a stored session that the back end no longer accepts', () => {
       what: 'an account closed on the back end (statusApp "N")',
       email: 'baja@demo.test',
       dayShown: (page) => expect(page.locator('page-schedule li.lesson').first()).toBeVisible(),
-      asked: (id) => [...frameRequests(id), `/api/waiting-list/${id}/by-user/`],
+      asked: frameRequests,
       refused: () => [],
     },
     {
