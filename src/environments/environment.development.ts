@@ -23,6 +23,7 @@ export const environment: Environment = {
     codes: ['f0rc3dl0g0ut2026abc', 'r3v0k3dacc3ss2026'],
   },
   // The stand-in plays Culqi too, with fake keys: no card ever leaves the machine.
+  culqiTokenBase: standin + '/culqi',
   culqiApiBase: standin + '/culqi',
   entryTrackerId: 'UA-DEV-ENTRY',
   mainTrackerId: 'UA-DEV-MAIN',

@@ -55,9 +55,12 @@ export interface Environment {
   /** The forced-logout request: two path segments under "/api/users/", its message and the two answer codes. */
   forcedLogout: { segments: [string, string]; msg: string; codes: [string, string] };
   /**
-   * Base of the Culqi API (version 2), without a trailing slash: the app posts
-   * card tokens to its "/v2/tokens" and charges to its "/v2/charges".
+   * Base of Culqi's token host (version 2), without a trailing slash: the app
+   * posts card tokens to its "/v2/tokens". Culqi tokenizes cards on a host of
+   * its own, apart from the one that charges them.
    */
+  culqiTokenBase: string;
+  /** Base of the Culqi API (version 2), without a trailing slash: the app posts charges to its "/v2/charges". */
   culqiApiBase: string;
   /** Analytics trackers: one for the entry screens, one for everything else. */
   entryTrackerId: string;

@@ -18,6 +18,7 @@ export const environment: Environment = {
     msg: 'FILL-IN-MESSAGE', // FILL-IN: 17 characters
     codes: ['FILL-IN-CODE-19', 'FILL-IN-CODE-17'], // FILL-IN
   },
+  culqiTokenBase: 'https://secure.culqi.com',
   culqiApiBase: 'https://api.culqi.com',
   entryTrackerId: 'FILL-IN-ENTRY-TRACKER',
   mainTrackerId: 'FILL-IN-MAIN-TRACKER',

@@ -12,11 +12,10 @@ import { CulqiNotReadyError, CulqiService, amountInCents, tokenRequest } from '.
 import { CardPaidNewMembership } from './memberships.model';
 import { Plan } from './plans.model';
 
-const culqi = environment.culqiApiBase;
 const gw = environment.gateway;
 const keysUrl = gw + '/api/establishment/15';
-const tokensUrl = culqi + '/v2/tokens';
-const chargesUrl = culqi + '/v2/charges';
+const tokensUrl = environment.culqiTokenBase + '/v2/tokens';
+const chargesUrl = environment.culqiApiBase + '/v2/charges';
 const recordUrl = gw + '/api/memberships/add-membership-payment-byapp';
 const publicKey = 'pk_fake_unit_15';
 const privateKey = 'sk_fake_unit_15';

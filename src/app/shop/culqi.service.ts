@@ -6,6 +6,7 @@ import { readApiError } from '../common/api-error';
 import { json } from '../common/auth.service';
 import { EstablishmentService } from '../common/establishment.service';
 import { MemberScope } from '../common/member-scope';
+import { culqiChargeUrl, culqiTokenUrl } from './culqi-addresses';
 import {
   CulqiChargeReply,
   CulqiChargeRequest,
@@ -179,11 +180,11 @@ export class CulqiService {
     });
   }
 
-  private culqiPost(path: string, key: string, body: unknown): Observable<unknown> {
+  private culqiPost(url: string, key: string, body: unknown): Observable<unknown> {
     const headers = new HttpHeaders().set('Content-Type', 'application/json').set('Authorization', 'Bearer ' + key);
     // A payment's answer is kept out of the web view's disk cache.
     const options = { headers, observe: 'response', responseType: 'text', cache: 'no-store' } as const;
-    return this.http.post(environment.culqiApiBase + path, body, options).pipe(json<unknown>());
+    return this.http.post(url, body, options).pipe(json<unknown>());
   }
 
   /**
@@ -199,7 +200,7 @@ export class CulqiService {
       if (!card) return throwError(() => new CulqiNotReadyError('card'));
       if (!this.userData) return throwError(() => new CulqiNotReadyError('payer'));
       const body = tokenRequest(card, this.userData);
-      return this.culqiPost('/v2/tokens', this.establishments.establishmentsKeys.keyPublic, body);
+      return this.culqiPost(culqiTokenUrl(environment), this.establishments.establishmentsKeys.keyPublic, body);
     }) as Observable<CulqiTokenReply>;
   }
 
@@ -211,7 +212,7 @@ export class CulqiService {
       const amount = amountInCents(this.planData?.price);
       if (amount === null) return throwError(() => new CulqiNotReadyError('amount'));
       const body = chargeRequest(amount, this.userData, tokenId);
-      return this.culqiPost('/v2/charges', this.establishments.establishmentsKeys.keyPrivate, body);
+      return this.culqiPost(culqiChargeUrl(environment), this.establishments.establishmentsKeys.keyPrivate, body);
     }) as Observable<CulqiChargeReply>;
   }
 
