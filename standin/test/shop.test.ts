@@ -135,6 +135,29 @@ describe('the membership taken at the centre', () => {
     ]);
   });
 
+  it('is listed among the member’s memberships from then on, still to be paid', async () => {
+    const { as } = await signedIn('presencial@demo.test');
+    await as('POST', '/api/memberships', onsite(1701, 13017, { startDate: '2026-03-02' }));
+
+    const listed = (await as('GET', '/api/memberships/13017/by-user?orderby=id&status=ALL')).body as unknown[];
+
+    expect(listed.at(-1)).toEqual({
+      id: 5001,
+      status: '1',
+      planName: 'Mensual',
+      startDate: '02-03-2026',
+      endDate: '02-04-2026',
+      sessions: 0,
+      totalSessions: expect.any(Number),
+      giftSessions: 0,
+      establishmentsName: 'Centro Demo Presencial',
+      useFreeze: 0,
+      totalFreeze: expect.any(Number),
+      plansPrice: 130,
+      unpaid: 130,
+    });
+  });
+
   it.each([
     ['without the on-site flag', onsite(1701, 13017, { flagOnsitePayment: 0 }), 400],
     ['with an end date', onsite(1701, 13017, { endDate: '2026-04-01' }), 400],
@@ -174,6 +197,8 @@ describe('the record of a membership paid through Culqi', () => {
     expect(await as('POST', '/api/memberships/add-membership-payment-byapp', cardPaid())).toMatchObject({ status: 200 });
     expect(store.shop.created).toEqual([expect.objectContaining({ kind: 'cardPaid', body: cardPaid() })]);
     expect(store.shop.culqi.charges[0].recordedAs).toBe(store.shop.created[0].id);
+    const listed = (await as('GET', '/api/memberships/11015/by-user?orderby=id&status=ALL')).body as unknown[];
+    expect(listed.at(-1)).toMatchObject({ id: store.shop.created[0].id, planName: 'Mensual Culqi', unpaid: 0 });
 
     expect(await as('POST', '/api/memberships/add-membership-payment-byapp', cardPaid())).toMatchObject({
       status: 409,

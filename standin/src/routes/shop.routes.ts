@@ -1,4 +1,5 @@
 import type { Context } from 'hono';
+import type { StoredMembership } from '../fixtures/memberships.fixtures';
 import type { Member, Membership } from '../fixtures/signin.fixtures';
 import type { StoredPlan } from '../fixtures/shop.fixtures';
 import { jsonError, readJsonObject, requireToken, sameId, type StandinApp, type StandinEnv } from '../http';
@@ -34,6 +35,38 @@ const isInstant = (value: unknown): value is string =>
 function sentByOwner(member: Member, body: Record<string, unknown>, fields: string[]): boolean {
   const record = recordAt(member, body['establishmentId']);
   return !!record && fields.every((f) => sameId(body[f], record.id));
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** "DD-MM-YYYY" of a "YYYY-MM-DD" day or an instant, as the memberships list writes its dates. */
+function listedDay(value: string, addMonths = 0, addDays = 0): string {
+  const day = isDay(value) ? new Date(`${value}T12:00:00`) : new Date(value);
+  day.setMonth(day.getMonth() + addMonths);
+  day.setDate(day.getDate() + addDays);
+  return `${pad(day.getDate())}-${pad(day.getMonth() + 1)}-${day.getFullYear()}`;
+}
+
+/** A created membership as the member's memberships list then shows it, as the back end's read does. */
+function listedMembership(store: Store, id: number, body: Record<string, unknown>, plan: StoredPlan, paid: boolean) {
+  const start = body['startDate'] as string;
+  const membership: StoredMembership = {
+    id,
+    userEstablishmentId: Number(body['userEstablishmentId']),
+    status: '1',
+    planName: plan.name,
+    startDate: listedDay(start),
+    endDate: listedDay(start, plan.months, plan.days),
+    sessions: 0,
+    totalSessions: plan.sessions,
+    giftSessions: 0,
+    establishmentsName: store.signin.centres.find((c) => c.id === plan.establishmentId)?.name ?? '',
+    useFreeze: 0,
+    totalFreeze: plan.freezeNumber,
+    plansPrice: plan.price,
+    unpaid: paid ? 0 : plan.price,
+  };
+  store.member.memberships.memberships.push(membership);
 }
 
 // Requests of the shop area, on the gateway paths ("/api/...").
@@ -99,9 +132,11 @@ export function register(app: StandinApp, store: Store): void {
     if (!body || !fixed) return badBody(c);
     const member = c.get('member');
     if (!sentByOwner(member, body, ['userEstablishmentId', 'insUser', 'sellerId'])) return notYours(c);
-    if (!planOnSaleAt(body['planId'], body['establishmentId'])) return jsonError(c, 404, { title: 'PLAN_NO_FOUND' });
+    const plan = planOnSaleAt(body['planId'], body['establishmentId']);
+    if (!plan) return jsonError(c, 404, { title: 'PLAN_NO_FOUND' });
     const created = { id: 5000 + store.shop.created.length + 1, member: member.email, kind: 'onsite' as const, body };
     store.shop.created.push(created);
+    listedMembership(store, created.id, body, plan, false);
     return c.json({ id: created.id, planId: body['planId'], startDate: body['startDate'], status: '1' });
   });
 
@@ -122,13 +157,13 @@ export function register(app: StandinApp, store: Store): void {
     if (!sentByOwner(member, body, ['userEstablishmentId', 'insUser'])) {
       return jsonError(c, 403, { title: 'FORBIDDEN', msg: 'La membresía no es tuya' });
     }
-    if (!planOnSaleAt(body['planId'], body['establishmentId'])) {
-      return jsonError(c, 404, { title: 'PLAN_NO_FOUND', msg: 'El plan ya no está a la venta' });
-    }
+    const plan = planOnSaleAt(body['planId'], body['establishmentId']);
+    if (!plan) return jsonError(c, 404, { title: 'PLAN_NO_FOUND', msg: 'El plan ya no está a la venta' });
     const charge = store.shop.culqi.charges.find((ch) => sameId(ch.centreId, body['establishmentId']) && ch.recordedAs === null);
     if (!charge) return jsonError(c, 409, { title: 'PAGO_NO_ENCONTRADO', msg: 'No encontramos el pago de esta membresía' });
     const created = { id: 5000 + store.shop.created.length + 1, member: member.email, kind: 'cardPaid' as const, body };
     store.shop.created.push(created);
+    listedMembership(store, created.id, body, plan, true);
     charge.recordedAs = created.id;
     return c.json({ id: created.id, planId: body['planId'], status: '1' });
   });
