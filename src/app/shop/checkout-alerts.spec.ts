@@ -77,11 +77,19 @@ describe('what the member is told when a payment has ended', () => {
       sad('Uy...', 'No se pudo realizar la transacción.'),
     ],
     [
-      'a charge request without an answer',
+      'a charge refused without Culqi’s text',
       { kind: 'failed', step: 'charge', userMessage: null },
-      sad('Uy...', notConfirmed),
+      sad('Uy...', 'No se pudo realizar la transacción.'),
     ],
-    ['a charge answer that is neither', { kind: 'unexpected' }, sad('Uy...', notConfirmed)],
+    [
+      'a charge whose outcome is unknown: the purchase is over on this screen',
+      { kind: 'chargeUnknown' },
+      sad(
+        'No pudimos confirmar tu pago',
+        'No recibimos la confirmación de tu pago y es posible que el cobro se haya realizado. Consulta con tu centro deportivo antes de volver a pagar esta compra.',
+        'done',
+      ),
+    ],
     [
       'a charge whose record failed, with its reference escaped',
       { kind: 'recordFailed', title: 'ERROR_DB', msg: 'Sin conexión', chargeId: 'chr_<1>' },
@@ -104,6 +112,19 @@ describe('what the member is told when a payment has ended', () => {
           html:
             '<p>Tu pago se realizó, pero no pudimos registrar tu membresía.</p><p>Comunícate con tu centro deportivo ' +
             'para que registre tu membresía. No vuelvas a pagar esta compra.</p>',
+        },
+        after: 'done',
+      },
+    ],
+    [
+      'a charge whose record could not be confirmed',
+      { kind: 'recordUnconfirmed', chargeId: 'chr_1' },
+      {
+        alert: {
+          title: { image: 'error', heading: 'Tu pago se realizó' },
+          html:
+            '<p>Tu pago se realizó, pero no pudimos confirmar que tu membresía quedó registrada.</p><p>Comunícate con ' +
+            'tu centro deportivo y menciona la referencia de tu pago: <b>chr_1</b>. No vuelvas a pagar esta compra.</p>',
         },
         after: 'done',
       },

@@ -1,6 +1,7 @@
 import { AlertContent } from '../common/ui/overlays';
 import { escapeHtml } from '../common/ui/markup';
 import { CulqiOutcome } from './culqi.model';
+import { MembershipSent } from './payment-outcome';
 import { PaymentResult } from './payment.model';
 
 /**
@@ -35,6 +36,30 @@ const notConfirmed = (heading: string): PaymentTold => ({
   },
   after: 'again',
 });
+
+// A charge that may have been made: this purchase is over on this screen, and the member checks before paying again.
+const chargeNotConfirmed: PaymentTold = {
+  alert: {
+    title: { image: 'sad-face', heading: 'No pudimos confirmar tu pago' },
+    text: 'No recibimos la confirmación de tu pago y es posible que el cobro se haya realizado. Consulta con tu centro deportivo antes de volver a pagar esta compra.',
+  },
+  after: 'done',
+};
+
+/** A charge made whose membership is not (or not surely) recorded: the member goes to the centre with its reference. */
+function chargedWithoutRecord(first: string, chargeId: string | null): PaymentTold {
+  const reference =
+    chargeId === null
+      ? 'Comunícate con tu centro deportivo para que registre tu membresía.'
+      : 'Comunícate con tu centro deportivo y menciona la referencia de tu pago: ' + `<b>${escapeHtml(chargeId)}</b>.`;
+  return {
+    alert: {
+      title: { image: 'error', heading: 'Tu pago se realizó' },
+      html: `<p>${first}</p><p>${reference} No vuelvas a pagar esta compra.</p>`,
+    },
+    after: 'done',
+  };
+}
 
 const culqiRefused = (text = 'No se pudo realizar la transacción.'): PaymentTold => ({
   alert: { title: { image: 'sad-face', heading: 'Uy...' }, text },
@@ -85,26 +110,37 @@ export function culqiPaymentTold(outcome: CulqiOutcome): PaymentTold | null {
     case 'refused':
       return culqiRefused();
     case 'failed':
-      if (outcome.userMessage) return culqiRefused(outcome.userMessage);
-      // Without an answer to the charge, the card may have been charged all the same.
-      return outcome.step === 'charge' ? notConfirmed('Uy...') : culqiRefused();
-    case 'unexpected':
-      return notConfirmed('Uy...');
-    case 'recordFailed': {
-      const reference =
-        outcome.chargeId === null
-          ? 'Comunícate con tu centro deportivo para que registre tu membresía.'
-          : 'Comunícate con tu centro deportivo y menciona la referencia de tu pago: ' +
-            `<b>${escapeHtml(outcome.chargeId)}</b>.`;
+      return culqiRefused(outcome.userMessage || undefined);
+    case 'chargeUnknown':
+      return chargeNotConfirmed;
+    case 'recordFailed':
+      return chargedWithoutRecord('Tu pago se realizó, pero no pudimos registrar tu membresía.', outcome.chargeId);
+    case 'recordUnconfirmed':
+      return chargedWithoutRecord(
+        'Tu pago se realizó, pero no pudimos confirmar que tu membresía quedó registrada.',
+        outcome.chargeId,
+      );
+  }
+}
+
+/** The alert after the on-site membership was sent: the Part's own text only when it is known to be done. */
+export function onsiteMembershipTold(sent: MembershipSent): AlertContent {
+  switch (sent.kind) {
+    case 'done':
+      return { text: 'Su membresía ha sido adquirida', buttons: [] };
+    case 'refused':
+    case 'notDone':
       return {
-        alert: {
-          title: { image: 'error', heading: 'Tu pago se realizó' },
-          html:
-            '<p>Tu pago se realizó, pero no pudimos registrar tu membresía.</p>' +
-            `<p>${reference} No vuelvas a pagar esta compra.</p>`,
-        },
-        after: 'done',
+        title: { image: 'sad-face', heading: 'No se pudo adquirir la membresía' },
+        text: 'Tu membresía no fue registrada. Inténtalo nuevamente.',
+        buttons: ['OK'],
       };
-    }
+    case 'unconfirmed':
+      // It may have been created: a second one must not be taken before the member has checked.
+      return {
+        title: { image: 'sad-face', heading: 'No se pudo confirmar tu membresía' },
+        text: 'No pudimos confirmar si tu membresía quedó registrada. Revisa tu conexión y consulta en tu centro antes de intentarlo nuevamente.',
+        buttons: ['OK'],
+      };
   }
 }

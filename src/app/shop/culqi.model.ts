@@ -61,13 +61,18 @@ export type CulqiMissing = 'keys' | 'card' | 'payer' | 'amount';
  * - `notReady`: something the payment needs was missing, nothing was sent;
  * - `tokenInactive`: Culqi gave a token that cannot be charged;
  * - `refused`: the charge answered `object` "error" (with a success status);
- * - `unexpected`: the charge answer was neither a charge nor a refusal;
- * - `failed`: the token or charge request failed; `userMessage` is Culqi's
- *   text, null when the answer had none or there was no answer at all;
+ * - `failed`: the token request failed, or Culqi refused the charge with its
+ *   text; `userMessage` is Culqi's text, null when the answer had none or
+ *   there was no answer at all;
+ * - `chargeUnknown`: the charge got no answer, one that could not be read, or
+ *   none before the time limit: the card may have been charged all the same;
  * - `recordFailed`: charged, but the back end did not record the membership
- *   (`title` and `msg` of its answer, null when unreadable; `chargeId` the
- *   charge's reference at Culqi, null when its answer had none). The same
- *   purchase asked for again answers this once more and sends nothing.
+ *   (`title` and `msg` of its answer, null when it had none);
+ * - `recordUnconfirmed`: charged, and neither the record's answer nor a read
+ *   of the memberships after it shows whether the back end recorded it.
+ * `chargeId` is the charge's reference at Culqi, null when its answer had none.
+ * The last three close the purchase: asked for again in this run of the app,
+ * it answers the same outcome and sends nothing.
  */
 export type CulqiOutcome =
   | { kind: 'paid' }
@@ -75,6 +80,7 @@ export type CulqiOutcome =
   | { kind: 'notReady'; missing: CulqiMissing }
   | { kind: 'tokenInactive' }
   | { kind: 'refused'; userMessage: string | null }
-  | { kind: 'unexpected' }
   | { kind: 'failed'; step: 'token' | 'charge'; userMessage: string | null }
-  | { kind: 'recordFailed'; title: string | null; msg: string | null; chargeId: string | null };
+  | { kind: 'chargeUnknown' }
+  | { kind: 'recordFailed'; title: string | null; msg: string | null; chargeId: string | null }
+  | { kind: 'recordUnconfirmed'; chargeId: string | null };

@@ -17,6 +17,10 @@ const keysUrl = gw + '/api/establishment/15';
 const tokensUrl = environment.culqiTokenBase + '/v2/tokens';
 const chargesUrl = environment.culqiApiBase + '/v2/charges';
 const recordUrl = gw + '/api/memberships/add-membership-payment-byapp';
+const membershipsUrl = gw + '/api/memberships/15015/by-user?orderby=id&status=ALL';
+/** The member's memberships as the back end lists them: an older one, and the one this purchase records. */
+const older = { id: 31, planName: 'Mensual', status: '0' };
+const recorded = { id: 32, planName: 'Mensual', status: '1' };
 const publicKey = 'pk_fake_unit_15';
 const privateKey = 'sk_fake_unit_15';
 
@@ -68,6 +72,7 @@ describe('CulqiService', () => {
     service = TestBed.inject(CulqiService);
     establishments = TestBed.inject(EstablishmentService);
     establishments.selectedEstablishmentId = 15;
+    TestBed.inject(AuthService).userId = 15015;
   });
 
   afterEach(() => http.verify());
@@ -206,20 +211,32 @@ describe('CulqiService', () => {
       expect(outcomes).toEqual([]);
       charge.flush(JSON.stringify({ object: 'charge', id: 'chr_fake_1' }));
 
+      // The memberships as they stood before the record, to tell a new one should its answer say nothing.
+      http.expectOne(membershipsUrl).flush(JSON.stringify([older]));
       const saved = http.expectOne(recordUrl);
       expect(saved.request.method).toBe('POST');
       expect(saved.request.headers.get('Authorization')).toBe('tok-9');
       expect(saved.request.body).toEqual(record);
-      saved.flush('');
+      saved.flush(JSON.stringify({ id: 32, planId: 2, status: '1' }));
 
       expect(outcomes).toEqual([{ kind: 'paid' }]);
     });
 
-    type Play = (token: () => TestRequest, charge: () => TestRequest, saved: () => TestRequest) => void;
+    type Play = (
+      token: () => TestRequest,
+      charge: () => TestRequest,
+      saved: () => TestRequest,
+      memberships: () => TestRequest,
+    ) => void;
     const json = (req: TestRequest, body: unknown, status = 200) =>
       req.flush(JSON.stringify(body), { status, statusText: status === 200 ? 'OK' : 'Refused' });
+    const noAnswer = (req: TestRequest) => req.error(new ProgressEvent('error'), { status: 0 });
     const tokenOk = (token: () => TestRequest) => json(token(), tokenAnswer);
     const chargeOk = (charge: () => TestRequest) => json(charge(), { object: 'charge', id: 'chr_fake_1' });
+    /** Charged, the memberships read as they stood, then the record answered by `answer`. */
+    const charged =
+      (answer: (saved: TestRequest) => void, before: (read: TestRequest) => void = (r) => json(r, [older])): Play =>
+      (t, c, s, m) => (tokenOk(t), chargeOk(c), before(m()), answer(s()));
 
     it.each<[string, Play, CulqiOutcome]>([
       ['a token that is not active', (t) => json(t(), { ...tokenAnswer, active: false }), { kind: 'tokenInactive' }],
@@ -255,28 +272,50 @@ describe('CulqiService', () => {
         { kind: 'failed', step: 'charge', userMessage: null },
       ],
       [
-        'no answer to the charge request',
+        'no answer to the charge request (a lost connection or the time limit)',
         (t, c) => (tokenOk(t), c().error(new ProgressEvent('timeout'), { status: 0 })),
-        { kind: 'failed', step: 'charge', userMessage: null },
+        { kind: 'chargeUnknown' },
+      ],
+      ['an empty charge answer', (t, c) => (tokenOk(t), c().flush('')), { kind: 'chargeUnknown' }],
+      [
+        'a charge answer that is no JSON',
+        (t, c) => (tokenOk(t), c().flush('<html>ok</html>')),
+        { kind: 'chargeUnknown' },
+      ],
+      [
+        'an error page in place of the charge answer',
+        (t, c) => (tokenOk(t), c().flush('<html>502</html>', { status: 502, statusText: 'Bad Gateway' })),
+        { kind: 'chargeUnknown' },
       ],
       [
         'a charge answer that is neither a charge nor an error',
         (t, c) => (tokenOk(t), json(c(), { object: 'iin' })),
-        { kind: 'unexpected' },
+        { kind: 'chargeUnknown' },
       ],
       [
         'a record refused after the charge went through',
-        (t, c, s) => (
-          tokenOk(t),
-          chargeOk(c),
-          json(s(), { title: 'Plan vencido', msg: 'El plan ya no está a la venta' }, 409)
-        ),
+        charged((s) => json(s, { title: 'Plan vencido', msg: 'El plan ya no está a la venta' }, 409)),
         { kind: 'recordFailed', title: 'Plan vencido', msg: 'El plan ya no está a la venta', chargeId: 'chr_fake_1' },
       ],
       [
-        'a record that got no answer after the charge went through',
-        (t, c, s) => (tokenOk(t), chargeOk(c), s().error(new ProgressEvent('error'), { status: 0 })),
+        'an empty record answer, the memberships then showing the new one',
+        (t, c, s, m) => (charged((r) => r.flush(''))(t, c, s, m), json(m(), [older, recorded])),
+        { kind: 'paid' },
+      ],
+      [
+        'a record answer that is no JSON, the memberships then showing no new one',
+        (t, c, s, m) => (charged((r) => r.flush('<html>ok</html>'))(t, c, s, m), json(m(), [older])),
         { kind: 'recordFailed', title: null, msg: null, chargeId: 'chr_fake_1' },
+      ],
+      [
+        'a record that got no answer, the memberships then unreadable',
+        (t, c, s, m) => (charged(noAnswer)(t, c, s, m), noAnswer(m())),
+        { kind: 'recordUnconfirmed', chargeId: 'chr_fake_1' },
+      ],
+      [
+        'an empty record answer with no read from before, the plan’s membership then possibly an older one',
+        (t, c, s, m) => (charged((r) => r.flush(''), noAnswer)(t, c, s, m), json(m(), [older, recorded])),
+        { kind: 'recordUnconfirmed', chargeId: 'chr_fake_1' },
       ],
     ])('stops after %s and sends nothing more', (_case, play, outcome) => {
       readyToPay();
@@ -286,6 +325,7 @@ describe('CulqiService', () => {
         () => http.expectOne(tokensUrl),
         () => http.expectOne(chargesUrl),
         () => http.expectOne(recordUrl),
+        () => http.expectOne(membershipsUrl),
       );
 
       expect(outcomes).toEqual([outcome]);
@@ -326,22 +366,46 @@ describe('CulqiService', () => {
       http.expectOne(tokensUrl).flush(JSON.stringify({ ...tokenAnswer, active: false }));
     });
 
-    it('never charges again a purchase whose charge went through without its record, even after a logout', () => {
+    it.each<[string, () => void, CulqiOutcome]>([
+      [
+        'whose charge got no answer',
+        () => http.expectOne(chargesUrl).error(new ProgressEvent('timeout'), { status: 0 }),
+        { kind: 'chargeUnknown' },
+      ],
+      [
+        'whose charge went through without its record',
+        () => {
+          http.expectOne(chargesUrl).flush(JSON.stringify({ object: 'charge', id: 'chr_fake_1' }));
+          http.expectOne(membershipsUrl).flush('[]');
+          http.expectOne(recordUrl).flush(JSON.stringify({ title: 'ERROR_DB', msg: 'Sin conexión' }), {
+            status: 500,
+            statusText: 'Error',
+          });
+        },
+        { kind: 'recordFailed', title: 'ERROR_DB', msg: 'Sin conexión', chargeId: 'chr_fake_1' },
+      ],
+      [
+        'whose record could not be confirmed',
+        () => {
+          http.expectOne(chargesUrl).flush(JSON.stringify({ object: 'charge', id: 'chr_fake_1' }));
+          http.expectOne(membershipsUrl).flush('[]');
+          http.expectOne(recordUrl).flush('');
+          http.expectOne(membershipsUrl).flush('<html>502</html>', { status: 502, statusText: 'Bad Gateway' });
+        },
+        { kind: 'recordUnconfirmed', chargeId: 'chr_fake_1' },
+      ],
+    ])('never pays again in this run a purchase %s, even after a logout', (_case, charge, outcome) => {
       readyToPay();
-      pay();
+      expect(pay()).toEqual([]);
       http.expectOne(tokensUrl).flush(JSON.stringify(tokenAnswer));
-      http.expectOne(chargesUrl).flush(JSON.stringify({ object: 'charge', id: 'chr_fake_1' }));
-      http.expectOne(recordUrl).flush(JSON.stringify({ title: 'ERROR_DB', msg: 'Sin conexión' }), {
-        status: 500,
-        statusText: 'Error',
-      });
+      charge();
       TestBed.inject(MemberScope).reset();
       keysArrive();
       service.planData = plan;
       service.userData = { ...payer };
       service.cardData = card();
 
-      expect(pay()).toEqual([{ kind: 'recordFailed', title: 'ERROR_DB', msg: 'Sin conexión', chargeId: 'chr_fake_1' }]);
+      expect(pay()).toEqual([outcome]);
       http.expectNone(tokensUrl);
       expect(service.cardData).toBeNull();
 

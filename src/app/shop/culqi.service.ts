@@ -1,6 +1,6 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, catchError, defer, finalize, map, of, switchMap, throwError } from 'rxjs';
+import { Observable, catchError, defer, finalize, map, of, switchMap, tap, throwError } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { readApiError } from '../common/api-error';
 import { json } from '../common/auth.service';
@@ -76,9 +76,22 @@ function userMessageOf(error: unknown): string | null {
   return typeof message === 'string' ? message : null;
 }
 
+/** An error answer that is Culqi's own refusal: its error envelope, or at least its text for the member. */
+function culqiRefusal(error: unknown): boolean {
+  const body = readApiError(error) as { object?: unknown } | null;
+  return body?.object === 'error' || !!userMessageOf(error);
+}
+
 /** One purchase: the same plan for the same member at the same centre, ids compared as texts. */
 function purchaseKey(record: CardPaidNewMembership): string {
   return JSON.stringify([record.establishmentId, record.userEstablishmentId, record.planId].map(String));
+}
+
+const closingKinds: ReadonlySet<CulqiOutcome['kind']> = new Set(['chargeUnknown', 'recordFailed', 'recordUnconfirmed']);
+
+/** An outcome after which the purchase may have been charged: it is never paid again in this run. */
+export function closesPurchase(outcome: CulqiOutcome): boolean {
+  return closingKinds.has(outcome.kind);
 }
 
 type StepResult<T> = { ok: true; reply: T } | { ok: false; outcome: CulqiOutcome };
@@ -116,12 +129,13 @@ export class CulqiService {
   private keysEpoch = 0;
   private paying = false;
   /**
-   * Purchases charged at Culqi whose membership the back end did not record,
-   * by centre, member and plan, with how that ended. Kept for the whole run,
-   * past a logout: paying the same plan again would take the money twice,
-   * and the member has been sent to the centre with the charge's reference.
+   * Purchases that may have been charged at Culqi without the membership
+   * recorded (a charge whose outcome is unknown, a record refused or not
+   * confirmed), by centre, member and plan, with how that ended. Kept for the
+   * whole run, past a logout and a centre switch: paying the same plan again
+   * could take the money twice, and the member has been sent to the centre.
    */
-  private readonly chargedNotRecorded = new Map<string, CulqiOutcome>();
+  private readonly closedPurchases = new Map<string, CulqiOutcome>();
 
   constructor() {
     inject(MemberScope).onReset(() => {
@@ -221,8 +235,9 @@ export class CulqiService {
    * from the answer of the step before. A second payment asked for while one
    * is under way sends nothing (`busy`): a double tap must never charge twice.
    * A charge that went through is never told as failed; when only its record
-   * fails, the outcome says so, nothing more is sent, and the same purchase
-   * asked for again gets that outcome without a new token or charge.
+   * fails, or when the charge or its record may have been made without the
+   * answer saying so, the outcome says so, nothing more is sent, and the same
+   * purchase asked for again gets that outcome without a new token or charge.
    */
   pay(record: CardPaidNewMembership): Observable<CulqiOutcome> {
     return defer(() => {
@@ -232,10 +247,10 @@ export class CulqiService {
         return of<CulqiOutcome>({ kind: 'busy' });
       }
       const purchase = purchaseKey(record);
-      const charged = this.chargedNotRecorded.get(purchase);
-      if (charged) {
+      const closed = this.closedPurchases.get(purchase);
+      if (closed) {
         this.cardData = null;
-        return of(charged);
+        return of(closed);
       }
       // Checked before the token: no card goes to Culqi for a payment that cannot end in a charge.
       const missing = this.missingForPayment();
@@ -244,6 +259,8 @@ export class CulqiService {
         return of<CulqiOutcome>({ kind: 'notReady', missing });
       }
       this.paying = true;
+      // The plan read back after the record is the one being paid now, whatever the screens hand over meanwhile.
+      const plan = { name: this.planData?.name ?? '' };
       return this.step('token', this.createToken()).pipe(
         switchMap((token) => {
           if (!token.ok) return of(token.outcome);
@@ -251,35 +268,45 @@ export class CulqiService {
           if (reply?.active !== true || typeof reply.id !== 'string' || reply.id === '') {
             return of<CulqiOutcome>({ kind: 'tokenInactive' });
           }
-          return this.chargeAndRecord(reply.id, record, purchase);
+          return this.chargeAndRecord(reply.id, record, plan, purchase);
         }),
         finalize(() => (this.paying = false)),
       );
     });
   }
 
-  private chargeAndRecord(tokenId: string, record: CardPaidNewMembership, purchase: string): Observable<CulqiOutcome> {
+  private chargeAndRecord(
+    tokenId: string,
+    record: CardPaidNewMembership,
+    plan: Pick<Plan, 'name'>,
+    purchase: string,
+  ): Observable<CulqiOutcome> {
     return this.step('charge', this.createCharge(tokenId)).pipe(
-      switchMap((charge) => {
+      switchMap((charge): Observable<CulqiOutcome> => {
         if (!charge.ok) return of(charge.outcome);
         const reply = charge.reply as Partial<CulqiChargeReply> | null;
-        if (reply?.object === 'error')
-          return of<CulqiOutcome>({ kind: 'refused', userMessage: textOf(reply.user_message) });
-        if (reply?.object !== 'charge') return of<CulqiOutcome>({ kind: 'unexpected' });
-        return this.memberships.buyMembership(record).pipe(
-          map((): CulqiOutcome => ({ kind: 'paid' })),
-          catchError((err: unknown) => {
-            const body = readApiError(err);
-            const outcome: CulqiOutcome = {
-              kind: 'recordFailed',
-              title: textOf(body?.title),
-              msg: textOf(body?.msg),
-              chargeId: textOf(reply.id),
-            };
-            this.chargedNotRecorded.set(purchase, outcome);
-            return of(outcome);
+        if (reply?.object === 'error') return of({ kind: 'refused', userMessage: textOf(reply.user_message) });
+        if (reply?.object !== 'charge') return of({ kind: 'chargeUnknown' });
+        const chargeId = textOf(reply.id);
+        return this.memberships.recordCardPaid(record, plan).pipe(
+          map((sent): CulqiOutcome => {
+            switch (sent.kind) {
+              case 'done':
+                return { kind: 'paid' };
+              case 'refused': {
+                const body = readApiError(sent.error);
+                return { kind: 'recordFailed', title: textOf(body?.title), msg: textOf(body?.msg), chargeId };
+              }
+              case 'notDone':
+                return { kind: 'recordFailed', title: null, msg: null, chargeId };
+              case 'unconfirmed':
+                return { kind: 'recordUnconfirmed', chargeId };
+            }
           }),
         );
+      }),
+      tap((outcome) => {
+        if (closesPurchase(outcome)) this.closedPurchases.set(purchase, outcome);
       }),
     );
   }
@@ -302,6 +329,8 @@ export class CulqiService {
 
   private failure(step: 'token' | 'charge', err: unknown): CulqiOutcome {
     if (err instanceof CulqiNotReadyError) return { kind: 'notReady', missing: err.missing };
+    // Only Culqi's own refusal says the charge was not made; anything else may hide one that was.
+    if (step === 'charge' && !culqiRefusal(err)) return { kind: 'chargeUnknown' };
     return { kind: 'failed', step, userMessage: userMessageOf(err) };
   }
 }

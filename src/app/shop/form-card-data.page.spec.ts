@@ -24,9 +24,10 @@ const gw = environment.gateway;
 const payuUrl = gw + '/api/online-payments/payment/payu?origin=1';
 const stripePlanUrl = gw + '/api/stripe/create-charge?origin=1';
 const keysUrl = gw + '/api/establishment/14';
-const tokensUrl = environment.culqiApiBase + '/v2/tokens';
+const tokensUrl = environment.culqiTokenBase + '/v2/tokens';
 const chargesUrl = environment.culqiApiBase + '/v2/charges';
 const recordUrl = gw + '/api/memberships/add-membership-payment-byapp';
+const membershipsUrl = gw + '/api/memberships/14014/by-user?orderby=id&status=ALL';
 
 const mensual: Plan = {
   id: 1401,
@@ -430,6 +431,7 @@ describe('FormCardDataPage', () => {
       pay();
       json(http.expectOne(tokensUrl), { object: 'token', id: 'tkn_1', active: true });
       json(http.expectOne(chargesUrl), { object: 'charge', id: 'chr_fake_7' });
+      json(http.expectOne(membershipsUrl), []);
     }
 
     it('records the membership after the charge and tells the purchase', async () => {
@@ -448,7 +450,7 @@ describe('FormCardDataPage', () => {
         roleId: 5,
         commentPayment: 'Compra por la app de Quelvo',
       });
-      saved.flush('');
+      saved.flush('{"id":90}');
       await render();
 
       expect(alerts).toEqual([expect.objectContaining({ title: { image: 'success', heading: '¡HURRA!' } })]);
@@ -482,6 +484,29 @@ describe('FormCardDataPage', () => {
       press(alerts[0], 'Ok');
       expect(nav.popToRoot).toHaveBeenCalledTimes(1);
       pay();
+      http.expectNone(tokensUrl);
+    });
+
+    it('closes the purchase when the charge gets no answer: told it may be taken, and "PAGAR" sends nothing more', async () => {
+      quietWarnings();
+      await open();
+      await type(culqiCard);
+      pay();
+      json(http.expectOne(tokensUrl), { object: 'token', id: 'tkn_1', active: true });
+      http.expectOne(chargesUrl).error(new ProgressEvent('timeout'), { status: 0 });
+      await render();
+
+      expect(alerts).toEqual([
+        expect.objectContaining({
+          title: { image: 'sad-face', heading: 'No pudimos confirmar tu pago' },
+          text: expect.stringContaining('es posible que el cobro se haya realizado'),
+          backdropDismiss: false,
+        }),
+      ]);
+      pay();
+      expect(alerts).toHaveLength(1);
+      press(alerts[0], 'Ok');
+      expect(nav.popToRoot).toHaveBeenCalledTimes(1);
       http.expectNone(tokensUrl);
     });
 

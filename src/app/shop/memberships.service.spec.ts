@@ -1,5 +1,5 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Observable } from 'rxjs';
 import { environment } from '../../environments/environment';
@@ -9,6 +9,7 @@ import { expectColdRequest } from '../common/cold-request.testing';
 import { providePlatformFakes } from '../platform/testing';
 import { CardPaidNewMembership, Membership, MembershipSummary, OnsiteNewMembership } from './memberships.model';
 import { MembershipsService } from './memberships.service';
+import { MembershipSent } from './payment-outcome';
 
 const gw = environment.gateway;
 const memberships: Membership[] = [
@@ -110,7 +111,10 @@ describe('MembershipsService', () => {
     ['buyMembership', (s) => s.buyMembership(cardPaid), '/api/memberships/add-membership-payment-byapp'],
   ])('%s: an empty success body is a success, a page that is no JSON is not', (_case, call, url) => {
     const seen: unknown[] = [];
-    const watch = { next: (a: unknown) => seen.push(a), error: (e: unknown) => seen.push(e instanceof NonJsonAnswerError) };
+    const watch = {
+      next: (a: unknown) => seen.push(a),
+      error: (e: unknown) => seen.push(e instanceof NonJsonAnswerError),
+    };
     call(service).subscribe(watch);
     call(service).subscribe(watch);
 
@@ -119,6 +123,103 @@ describe('MembershipsService', () => {
     page.flush('<html>ok</html>');
 
     expect(seen).toEqual([null, true]);
+  });
+
+  describe('a membership sent and confirmed', () => {
+    const readUrl = gw + '/api/memberships/u%2F7/by-user?orderby=id&status=ALL';
+    const older = { id: 31, planName: 'Mensual' };
+    const created = { id: 40, planName: 'Mensual' };
+    const other = { id: 41, planName: 'Anual' };
+    type Answer = (req: TestRequest) => void;
+    const list =
+      (items: unknown[]): Answer =>
+      (req) =>
+        req.flush(JSON.stringify(items));
+    const page: Answer = (req) => req.flush('<html>502</html>', { status: 502, statusText: 'Bad Gateway' });
+    const noAnswer: Answer = (req) => req.error(new ProgressEvent('error'), { status: 0 });
+
+    it.each<[string, Answer, Answer, Answer | null, MembershipSent['kind']]>([
+      ['a body', list([older]), (req) => req.flush('{"id":40}'), null, 'done'],
+      [
+        'an empty body, then a new one of the plan listed',
+        list([older]),
+        (req) => req.flush(''),
+        list([older, created]),
+        'done',
+      ],
+      ['no answer, then a new one of the plan listed', list([older]), noAnswer, list([older, created]), 'done'],
+      [
+        'an empty body, then only the older one listed',
+        list([older]),
+        (req) => req.flush(''),
+        list([older]),
+        'notDone',
+      ],
+      [
+        'an empty body, then a new one of another plan',
+        list([older]),
+        (req) => req.flush(''),
+        list([older, other]),
+        'notDone',
+      ],
+      [
+        'a body that is no JSON, then the list unreadable',
+        list([older]),
+        (req) => req.flush('<html>ok</html>'),
+        page,
+        'unconfirmed',
+      ],
+      ['an error page, then no answer to the list', list([]), page, noAnswer, 'unconfirmed'],
+      [
+        'an empty body without a list from before, then the plan listed',
+        noAnswer,
+        (req) => req.flush(''),
+        list([created]),
+        'unconfirmed',
+      ],
+      [
+        'an empty body without a list from before, then no membership of the plan',
+        page,
+        (req) => req.flush(''),
+        list([other]),
+        'notDone',
+      ],
+    ])('%s: %s', (_case, before, answer, after, kind) => {
+      for (const [send, url] of [
+        [(s: MembershipsService) => s.obtainOnsite(onsite, { name: 'Mensual' }), '/api/memberships'],
+        [
+          (s: MembershipsService) => s.recordCardPaid(cardPaid, { name: 'Mensual' }),
+          '/api/memberships/add-membership-payment-byapp',
+        ],
+      ] as const) {
+        const seen: MembershipSent[] = [];
+        send(service).subscribe((sent) => seen.push(sent));
+        http.expectNone(gw + url);
+        before(http.expectOne(readUrl));
+        answer(http.expectOne(gw + url));
+        if (after) after(http.expectOne(readUrl));
+
+        expect(seen.map((s) => s.kind)).toEqual([kind]);
+      }
+    });
+
+    it('hands a refusal on with its body, and reads nothing after it', () => {
+      let seen: MembershipSent | undefined;
+      service.recordCardPaid(cardPaid, { name: 'Mensual' }).subscribe((sent) => (seen = sent));
+      list([older])(http.expectOne(readUrl));
+      http
+        .expectOne(gw + '/api/memberships/add-membership-payment-byapp')
+        .flush(
+          { title: 'Plan vencido', msg: 'El plan ya no está a la venta' },
+          { status: 409, statusText: 'Conflict' },
+        );
+
+      expect(seen?.kind).toBe('refused');
+      expect(readApiError(seen?.kind === 'refused' ? seen.error : null)).toEqual({
+        title: 'Plan vencido',
+        msg: 'El plan ya no está a la venta',
+      });
+    });
   });
 
   it('hands the refusal of the card-payment record on unchanged, with its title and msg', () => {

@@ -1,10 +1,13 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable } from 'rxjs';
+import { Observable, catchError, map, of, switchMap } from 'rxjs';
+import { readApiError } from '../common/api-error';
 import { AppService } from '../common/app.service';
 import { AuthService, answerOrNothing, json } from '../common/auth.service';
 import { MemberScope } from '../common/member-scope';
 import { path, query } from '../common/path';
 import { CardPaidNewMembership, Membership, MembershipSummary, OnsiteNewMembership } from './memberships.model';
+import { MembershipSent, membershipIds, membershipShown } from './payment-outcome';
+import { Plan } from './plans.model';
 
 /** The member's memberships, a membership paid at the centre, and the record of one paid by card through Culqi. */
 @Injectable({ providedIn: 'root' })
@@ -27,21 +30,54 @@ export class MembershipsService {
   }
 
   /**
-   * Creates a membership paid at the centre. Only success counts, so an empty
-   * body is a success: telling a created membership as failed invites a second one.
+   * Creates a membership paid at the centre. An empty body gives null: what it
+   * means is for `obtainOnsite` to find out, not for the answer to say.
    */
   createMembership(membership: OnsiteNewMembership): Observable<unknown> {
     return this.auth.post(this.app.gateway + '/api/memberships', membership).pipe(answerOrNothing<unknown>());
   }
 
   /**
-   * Records a membership whose Culqi charge went through. Only success counts,
-   * and the charge is already made: an empty body must not read as a failure.
-   * An error answer carries `title` and `msg`.
+   * Records a membership whose Culqi charge went through; an empty body gives
+   * null, as for `createMembership`. An error answer carries `title` and `msg`.
    */
   buyMembership(membership: CardPaidNewMembership): Observable<unknown> {
     return this.auth
       .post(this.app.gateway + '/api/memberships/add-membership-payment-byapp', membership)
       .pipe(answerOrNothing<unknown>());
+  }
+
+  /** The on-site membership of `plan`, sent and, where its answer says nothing, read back. */
+  obtainOnsite(membership: OnsiteNewMembership, plan: Pick<Plan, 'name'>): Observable<MembershipSent> {
+    return this.sentAndConfirmed(this.createMembership(membership), plan);
+  }
+
+  /** The record of a membership paid through Culqi, sent and, where its answer says nothing, read back. */
+  recordCardPaid(membership: CardPaidNewMembership, plan: Pick<Plan, 'name'>): Observable<MembershipSent> {
+    return this.sentAndConfirmed(this.buyMembership(membership), plan);
+  }
+
+  /**
+   * An empty body, a body that is no JSON, no answer at all or an error page
+   * say nothing of what the back end did: it may have created the membership
+   * and lost the answer on the way. The memberships are read before the send
+   * and again after such an answer, and only the second read decides.
+   */
+  private sentAndConfirmed(send: Observable<unknown>, plan: Pick<Plan, 'name'>): Observable<MembershipSent> {
+    const read = (): Observable<unknown> => this.getMemberships().pipe(catchError(() => of(null)));
+    return read().pipe(
+      map(membershipIds),
+      switchMap((before) =>
+        send.pipe(
+          map((answer): MembershipSent | null => (answer === null ? null : { kind: 'done' })),
+          catchError((error: unknown) =>
+            of<MembershipSent | null>(readApiError(error) ? { kind: 'refused', error } : null),
+          ),
+          switchMap((told) =>
+            told ? of(told) : read().pipe(map((after) => membershipShown(after, plan.name, before))),
+          ),
+        ),
+      ),
+    );
   }
 }

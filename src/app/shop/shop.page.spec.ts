@@ -23,6 +23,10 @@ const onlineUrl = gw + '/api/plans/14/by-establishment?cbp=all&typePlan=2';
 const validUrl = gw + '/api/plans/14/valid-test?userId=14014&typePlan=2';
 const itemsUrl = gw + '/api/items/14/by-establishment?cbp=all';
 const createUrl = gw + '/api/memberships';
+const readUrl = gw + '/api/memberships/14014/by-user?orderby=id&status=ALL';
+/** The member's memberships as the back end lists them: one held before, and the on-site one of "Mensual". */
+const held = { id: 31, planName: 'Verano', status: '0' };
+const taken = { id: 32, planName: 'Mensual', status: '1' };
 
 const plan = (id: number, name: string, extra: Partial<Plan> = {}): Plan => ({
   id,
@@ -470,6 +474,8 @@ describe('ShopPage', () => {
         http.expectNone(createUrl);
 
         press(confirm, 'Confirmar');
+        // The memberships as they stood, should the answer say nothing.
+        http.expectOne(readUrl).flush('[]');
         const req = http.expectOne(createUrl);
         expect(req.request.method).toBe('POST');
         expect(req.request.headers.get('Authorization')).toBe('tok-9');
@@ -488,7 +494,7 @@ describe('ShopPage', () => {
           userEstablishmentId: 14014,
         });
         expect(overlaysOpened).toBe(2);
-        req.flush('');
+        req.flush('{"id":90}');
         await Promise.resolve();
 
         expect(alerts[2]).toEqual({ text: 'Su membresía ha sido adquirida', buttons: [] });
@@ -499,6 +505,7 @@ describe('ShopPage', () => {
         await choose('ONSITE');
         const before = Date.now();
         press(alerts[1], 'Confirmar');
+        http.expectOne(readUrl).flush('[]');
         const sent = http.expectOne(createUrl);
         const start = sent.request.body.startDate as string;
         expect(start).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
@@ -511,45 +518,74 @@ describe('ShopPage', () => {
         await choose('ONSITE');
         press(alerts[1], 'Confirmar');
         press(alerts[1], 'Confirmar');
+        http.expectOne(readUrl).flush('[]');
         http.expectOne(createUrl).flush('{"id":90}');
 
         press(alerts[1], 'Confirmar');
+        http.expectOne(readUrl).flush('[]');
         http.expectOne(createUrl).flush('{"id":91}');
       });
 
-      it.each<[string, (req: TestRequest) => void, string, string]>([
+      const notTaken: AlertContent = {
+        title: { image: 'sad-face', heading: 'No se pudo adquirir la membresía' },
+        text: 'Tu membresía no fue registrada. Inténtalo nuevamente.',
+        buttons: ['OK'],
+      };
+      const unconfirmed: AlertContent = {
+        title: { image: 'sad-face', heading: 'No se pudo confirmar tu membresía' },
+        text: 'No pudimos confirmar si tu membresía quedó registrada. Revisa tu conexión y consulta en tu centro antes de intentarlo nuevamente.',
+        buttons: ['OK'],
+      };
+      const taken_: AlertContent = { text: 'Su membresía ha sido adquirida', buttons: [] };
+      const noAnswer = (req: TestRequest) => req.error(new ProgressEvent('timeout'), { status: 0 });
+      const list = (memberships: unknown[]) => (req: TestRequest) => req.flush(JSON.stringify(memberships));
+
+      it.each<[string, (req: TestRequest) => void, ((req: TestRequest) => void) | null, AlertContent]>([
         [
           'a refusal',
           (req) => req.flush('{"title":"ERROR_DB"}', { status: 409, statusText: 'Conflict' }),
-          'No se pudo adquirir la membresía',
-          'Tu membresía no fue registrada. Inténtalo nuevamente.',
+          null,
+          notTaken,
         ],
+        ['an empty success, the memberships then showing it', (req) => req.flush(''), list([held, taken]), taken_],
+        ['an empty success, the memberships then showing none new', (req) => req.flush(''), list([held]), notTaken],
         [
-          'no answer',
-          (req) => req.error(new ProgressEvent('timeout'), { status: 0 }),
-          'No se pudo confirmar tu membresía',
-          'No recibimos respuesta. Revisa tu conexión y consulta en tu centro antes de intentarlo nuevamente.',
-        ],
-        [
-          'a page that is not JSON',
-          (req) => req.flush('<html>502</html>', { status: 502, statusText: 'Bad Gateway' }),
-          'No se pudo confirmar tu membresía',
-          'No recibimos respuesta. Revisa tu conexión y consulta en tu centro antes de intentarlo nuevamente.',
-        ],
-        [
-          'a success answer that is not JSON',
+          'a success answer that is not JSON, the memberships then unreadable',
           (req) => req.flush('<html>ok</html>'),
-          'No se pudo confirmar tu membresía',
-          'No recibimos respuesta. Revisa tu conexión y consulta en tu centro antes de intentarlo nuevamente.',
+          noAnswer,
+          unconfirmed,
         ],
-      ])('tells the member that a membership met with %s did not go through', async (_case, fail, heading, text) => {
+        ['no answer, the memberships then showing it', noAnswer, list([held, taken]), taken_],
+        [
+          'a page that is not JSON, the memberships then answered with a page too',
+          (req) => req.flush('<html>502</html>', { status: 502, statusText: 'Bad Gateway' }),
+          (req) => req.flush('<html>502</html>', { status: 502, statusText: 'Bad Gateway' }),
+          unconfirmed,
+        ],
+      ])('tells a membership met with %s as the back end then shows it', async (_case, answer, readBack, told) => {
         await choose('ONSITE');
         press(alerts[1], 'Confirmar');
-        fail(http.expectOne(createUrl));
+        list([held])(http.expectOne(readUrl));
+        answer(http.expectOne(createUrl));
+        if (readBack) readBack(http.expectOne(readUrl));
         await Promise.resolve();
 
-        expect(alerts[2]).toEqual({ title: { image: 'sad-face', heading }, text, buttons: ['OK'] });
-        expect(warn).toHaveBeenCalledWith('ShopPage: the on-site membership was not created', expect.anything());
+        expect(alerts[2]).toEqual(told);
+        if (told !== taken_) {
+          expect(warn).toHaveBeenCalledWith('ShopPage: the on-site membership was not confirmed', expect.anything());
+        }
+      });
+
+      it('tells an empty success as unconfirmed when the memberships could not be read before it', async () => {
+        await choose('ONSITE');
+        press(alerts[1], 'Confirmar');
+        noAnswer(http.expectOne(readUrl));
+        http.expectOne(createUrl).flush('');
+        // A "Mensual" listed now may be one the member held already.
+        list([taken])(http.expectOne(readUrl));
+        await Promise.resolve();
+
+        expect(alerts[2]).toEqual(unconfirmed);
       });
     });
   });

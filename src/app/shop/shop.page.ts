@@ -18,7 +18,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
 import { Subscription } from 'rxjs';
 import { AnalyticsService, analyticsLabel } from '../common/analytics.service';
-import { readApiError } from '../common/api-error';
 import { AuthService } from '../common/auth.service';
 import { EstablishmentService } from '../common/establishment.service';
 import { LoggedUser, isOn } from '../common/logged-user.model';
@@ -28,9 +27,11 @@ import { StorageKey } from '../common/storage-keys';
 import { BackButton } from '../common/ui/back-button';
 import { AlertContent, Overlays } from '../common/ui/overlays';
 import { checkOnlinePayment } from './checkout';
+import { onsiteMembershipTold } from './checkout-alerts';
 import { CulqiService } from './culqi.service';
 import { onsiteMembership, plansOnSale, productsOnSale } from './market-lists';
 import { MembershipsService } from './memberships.service';
+import { MembershipSent } from './payment-outcome';
 import { Plan } from './plans.model';
 import { PlansService } from './plans.service';
 import { OnlineProduct } from './products.model';
@@ -214,46 +215,28 @@ export class ShopPage implements OnDestroy {
     });
   }
 
-  /** Creates the membership paid at the centre. While one is being created, another "Confirmar" sends nothing. */
+  /**
+   * Creates the membership paid at the centre, told as taken only once its
+   * answer or a read of the memberships after it shows it. While one is being
+   * created, another "Confirmar" sends nothing.
+   */
   protected obtainMembership(plan: Plan): void {
     if (this.purchase && !this.purchase.closed) return;
     const member = this.auth.userLogged?.id ?? this.auth.userId;
     const centre = this.auth.establishmentId;
     if (member === null || member === undefined || centre === null || centre === undefined) {
-      this.tellNotObtained(true);
+      this.showAlert(onsiteMembershipTold({ kind: 'notDone' }));
       return;
     }
     const generation = this.auth.sessionGeneration;
     const membership = onsiteMembership(plan, member, centre, new Date());
-    this.purchase = this.overlays.whileLoading(this.membershipsService.createMembership(membership)).subscribe({
-      next: () => {
-        if (generation !== this.auth.sessionGeneration) return;
-        this.showAlert({ text: 'Su membresía ha sido adquirida', buttons: [] });
-      },
-      error: (err: unknown) => {
-        console.warn('ShopPage: the on-site membership was not created', err);
-        if (generation === this.auth.sessionGeneration) this.tellNotObtained(readApiError(err) !== null);
-      },
-    });
-  }
-
-  /**
-   * A refusal says the membership was not taken; no readable answer at all
-   * may hide one that was, so the member is sent to check before trying again.
-   */
-  private tellNotObtained(refused: boolean): void {
-    if (refused) {
-      this.showAlert({
-        title: { image: 'sad-face', heading: 'No se pudo adquirir la membresía' },
-        text: 'Tu membresía no fue registrada. Inténtalo nuevamente.',
-        buttons: ['OK'],
-      });
-      return;
-    }
-    this.showAlert({
-      title: { image: 'sad-face', heading: 'No se pudo confirmar tu membresía' },
-      text: 'No recibimos respuesta. Revisa tu conexión y consulta en tu centro antes de intentarlo nuevamente.',
-      buttons: ['OK'],
+    const tell = (sent: MembershipSent) => {
+      if (sent.kind !== 'done') console.warn('ShopPage: the on-site membership was not confirmed', sent);
+      if (generation === this.auth.sessionGeneration) this.showAlert(onsiteMembershipTold(sent));
+    };
+    this.purchase = this.overlays.whileLoading(this.membershipsService.obtainOnsite(membership, plan)).subscribe({
+      next: tell,
+      error: () => tell({ kind: 'unconfirmed' }),
     });
   }
 
