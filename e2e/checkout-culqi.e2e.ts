@@ -16,12 +16,14 @@ import {
   today,
   typeCard,
 } from './checkout';
-import { addFault, expect, expectNoSeriousViolations, standinRequests, test } from './support';
+import type { Fault } from '../standin/src/store';
+import { addFault, expect, expectNoSeriousViolations, releaseHeld, standinRequests, test } from './support';
 
 const recordPath = '/api/memberships/add-membership-payment-byapp';
 const tokens = () => standinRequests({ method: 'POST', path: '/culqi/v2/tokens' });
 const charges = () => standinRequests({ method: 'POST', path: '/culqi/v2/charges' });
 const records = () => standinRequests({ method: 'POST', path: recordPath });
+const membershipsRead = '/api/memberships/11015/by-user';
 
 const analytics = (page: Page) =>
   page.evaluate(() => (window as { __analyticsCalls?: unknown[] }).__analyticsCalls ?? []);
@@ -163,6 +165,99 @@ test('a charge made while the membership record fails is told as paid, with its 
   expect(await tokens()).toHaveLength(1);
   expect(await charges()).toHaveLength(1);
   expect(await records()).toHaveLength(1);
+});
+
+/** Pays the plan once more from the market: the same purchase, with the same card. */
+async function payAgainFromMarket(page: Page) {
+  await obtain(page, 'Mensual Culqi');
+  await continueWithCulqiPayer(page);
+  await typeCard(page, { number: '4111111111111111', expiry: futureCulqiExpiry });
+  await payButton(page).click();
+}
+
+const chargeFaults: [string, Omit<Fault, 'path'>][] = [
+  ['the connection drops after Culqi charged', { drop: true, acted: true }],
+  ['Culqi charged and its answer came empty', { status: 201, empty: true, acted: true }],
+  ['an error page that is no JSON answers the charge', { status: 502, nonJson: true }],
+];
+for (const [what, fault] of chargeFaults) {
+  test(`a charge without a readable answer (${what}) closes the purchase and is never paid again in this run`, async ({
+    page,
+    consoleErrors,
+  }) => {
+    consoleErrors.allow(/Failed to load resource: (net::|the server responded with a status of 502)/);
+    await addFault({ method: 'POST', path: '/culqi/v2/charges', times: 1, ...fault });
+    await toCardScreen(page);
+    await typeCard(page, { number: '4111111111111111', expiry: futureCulqiExpiry });
+    await payButton(page).click();
+
+    await expect(alert(page).locator('.title-booking')).toHaveText('No pudimos confirmar tu pago');
+    await expect(alert(page)).toContainText('es posible que el cobro se haya realizado');
+    await expect(alert(page)).toContainText('Consulta con tu centro deportivo antes de volver a pagar esta compra.');
+    await expectNoSeriousViolations(page, 'a charge whose outcome is unknown');
+    await alertButton(page, 'Ok').click();
+    await expectBackOnMarket(page);
+
+    await payAgainFromMarket(page);
+    await expect(alert(page).locator('.title-booking')).toHaveText('No pudimos confirmar tu pago');
+    expect(await tokens()).toHaveLength(1);
+    expect(await charges()).toHaveLength(1);
+    expect(await records()).toEqual([]);
+  });
+}
+
+test.describe('a membership record whose answer says nothing is read back before it is told', () => {
+  test('an empty answer of a back end that recorded it is told as the purchase done', async ({ page }) => {
+    await addFault({ method: 'POST', path: recordPath, status: 200, empty: true, acted: true, times: 1 });
+    await toCardScreen(page);
+    await typeCard(page, { number: '4111111111111111', expiry: futureCulqiExpiry });
+    await payButton(page).click();
+
+    await expectPurchaseDone(page);
+    expect(await standinRequests({ method: 'GET', path: membershipsRead })).toHaveLength(2);
+  });
+
+  test('an empty answer of a back end that recorded nothing takes the charged-but-unrecorded road', async ({
+    page,
+  }) => {
+    await addFault({ method: 'POST', path: recordPath, status: 200, empty: true, times: 1 });
+    await toCardScreen(page);
+    await typeCard(page, { number: '4111111111111111', expiry: futureCulqiExpiry });
+    await payButton(page).click();
+
+    await expect(alert(page).locator('.title-booking')).toHaveText('Tu pago se realizó');
+    await expect(alert(page)).toContainText('Tu pago se realizó, pero no pudimos registrar tu membresía.');
+    await expect(alert(page)).not.toContainText('Tu compra se realizó satisfactoriamente');
+    await alertButton(page, 'Ok').click();
+    await expectBackOnMarket(page);
+
+    await payAgainFromMarket(page);
+    await expect(alert(page)).toContainText('no pudimos registrar tu membresía');
+    expect(await charges()).toHaveLength(1);
+    expect(await records()).toHaveLength(1);
+  });
+
+  test('an empty answer whose memberships then cannot be read is told as charged, its record unconfirmed', async ({
+    page,
+    consoleErrors,
+  }) => {
+    consoleErrors.allow(/status of 502 .*\/by-user/);
+    await addFault({ method: 'POST', path: recordPath, hold: true, acted: true, status: 200, empty: true, times: 1 });
+    await toCardScreen(page);
+    await typeCard(page, { number: '4111111111111111', expiry: futureCulqiExpiry });
+    await payButton(page).click();
+    await expect.poll(records).toHaveLength(1);
+    await addFault({ method: 'GET', path: membershipsRead, status: 502, nonJson: true });
+    expect(await releaseHeld(recordPath)).toBe(1);
+
+    await expect(alert(page).locator('.title-booking')).toHaveText('Tu pago se realizó');
+    await expect(alert(page)).toContainText('Tu pago se realizó, pero tu membresía no se confirmó.');
+    await expect(alert(page)).toContainText(/menciona la referencia de tu pago: chr_fake_[0-9a-f]{16}\./);
+    await expectNoSeriousViolations(page, 'a charge whose record is not confirmed');
+    await alertButton(page, 'Ok').click();
+    await expectBackOnMarket(page);
+    expect(await charges()).toHaveLength(1);
+  });
 });
 
 test('a product at the Culqi centre is refused before any card is typed', async ({ page }) => {

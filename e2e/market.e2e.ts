@@ -1,7 +1,16 @@
 import type { Page } from '@playwright/test';
 import { markupPlanName } from '../standin/src/fixtures/markup.fixtures';
 import { sellableItemTitles } from '../standin/src/fixtures/shop.fixtures';
-import { addFault, expect, expectNoSeriousViolations, standinRequests, storeSession, test } from './support';
+import type { Fault } from '../standin/src/store';
+import {
+  addFault,
+  expect,
+  expectNoSeriousViolations,
+  releaseHeld,
+  standinRequests,
+  storeSession,
+  test,
+} from './support';
 
 declare global {
   interface Window {
@@ -174,6 +183,57 @@ test.describe('at the centre with the on-site choice', () => {
     await expect(alert(page)).not.toContainText('Su membresía ha sido adquirida');
     await alertButton(page, 'OK').click();
     await expect(page.locator('ion-alert:not(.overlay-hidden)')).toHaveCount(0);
+  });
+
+  test.describe('an answer that says nothing is checked against the member’s memberships before it is told', () => {
+    const onsitePath = '/api/memberships';
+    const readPath = '/api/memberships/13017/by-user';
+    const cases: [string, Omit<Fault, 'path'>, boolean][] = [
+      ['an empty answer from a back end that took it', { status: 200, empty: true, acted: true }, true],
+      ['an answer that is no JSON from a back end that took it', { status: 200, nonJson: true, acted: true }, true],
+      ['a connection dropped after the back end took it', { drop: true, acted: true }, true],
+      ['an empty answer from a back end that took nothing', { status: 200, empty: true }, false],
+    ];
+    for (const [what, fault, taken] of cases) {
+      test(`${what} is told as ${taken ? 'taken' : 'not taken'}`, async ({ page, consoleErrors }) => {
+        consoleErrors.allow(/Failed to load resource: net::/);
+        await addFault({ method: 'POST', path: onsitePath, times: 1, ...fault });
+        await openMarket(page, 'presencial@demo.test');
+
+        await chooseOnsite(page, 'Mensual');
+
+        if (taken) {
+          await expect(alert(page)).toHaveText('Su membresía ha sido adquirida');
+        } else {
+          await expect(alert(page).locator('.title-booking')).toHaveText('No se pudo adquirir la membresía');
+          await expect(alert(page)).toContainText('Tu membresía no fue registrada. Inténtalo nuevamente.');
+        }
+        // Read as they stood before the send, and again after its answer.
+        expect(await standinRequests({ method: 'GET', path: readPath })).toHaveLength(2);
+        expect(await standinRequests({ method: 'POST', path: onsitePath })).toHaveLength(1);
+      });
+    }
+
+    test('an empty answer whose memberships then cannot be read is told as not confirmed, never as taken', async ({
+      page,
+      consoleErrors,
+    }) => {
+      consoleErrors.allow(/status of 502 .*\/by-user/);
+      await addFault({ method: 'POST', path: onsitePath, hold: true, acted: true, status: 200, empty: true, times: 1 });
+      await openMarket(page, 'presencial@demo.test');
+
+      await chooseOnsite(page, 'Mensual');
+      await expect.poll(() => standinRequests({ method: 'POST', path: onsitePath })).toHaveLength(1);
+      await addFault({ method: 'GET', path: readPath, status: 502, nonJson: true });
+      expect(await releaseHeld(onsitePath)).toBe(1);
+
+      await expect(alert(page).locator('.title-booking')).toHaveText('No se pudo confirmar tu membresía');
+      await expect(alert(page)).toContainText('No pudimos confirmar si tu membresía quedó registrada.');
+      await expect(alert(page)).not.toContainText('Su membresía ha sido adquirida');
+      await expectNoSeriousViolations(page, 'a membership not confirmed');
+      await alertButton(page, 'OK').click();
+      await expect(page.locator('ion-alert:not(.overlay-hidden)')).toHaveCount(0);
+    });
   });
 
   test('"Online" left as chosen leads to the checkout', async ({ page }) => {

@@ -95,12 +95,33 @@ function dropConnection(c: Context<StandinEnv>): Response {
   return new Response(null);
 }
 
+/**
+ * The answer of a request carried out, cut off after its first bytes. A
+ * browser sends a request again by itself when a kept-alive connection closes
+ * before any byte of the answer, which would carry it out a second time; once
+ * the answer has begun, the request just fails, as when the network goes
+ * mid-way.
+ */
+function cutAnswer(c: Context<StandinEnv>): Promise<Response> {
+  const socket = c.env?.incoming?.socket;
+  if (!socket) throw new Error('dropped connection');
+  const begun =
+    'HTTP/1.1 200 OK\r\nAccess-Control-Allow-Origin: *\r\nContent-Type: application/json\r\n' +
+    'Content-Length: 1000\r\n\r\n{"id"';
+  return new Promise((resolve) =>
+    socket.write(begun, () => {
+      socket.destroy();
+      resolve(new Response(null));
+    }),
+  );
+}
+
 /** The fault's own answer, or undefined when the request is to get its normal one. */
 async function faultAnswer(c: Context<StandinEnv>, store: Store, fault: Fault): Promise<Response | undefined> {
   if (fault.hold && !(await holdBack(store, c.req.path))) {
     return jsonError(c, 503, { title: 'STANDIN_RESET' });
   }
-  if (fault.drop) return dropConnection(c);
+  if (fault.drop) return fault.acted ? cutAnswer(c) : dropConnection(c);
   if (fault.status === undefined) return undefined;
   const status = fault.status as ContentfulStatusCode;
   if (fault.nonJson) return nonJson(c, status);

@@ -43,7 +43,8 @@ export interface Fault {
   /**
    * Let the back end act on the request first, then lose its answer on the way
    * back: the fault's own answer (a dropped connection, an empty body, a page)
-   * replaces the one the back end made.
+   * replaces the one the back end made. The connection drops once the answer
+   * has begun, so the browser does not send the request again by itself.
    */
   acted?: boolean;
   /** How many matching requests get the fault; every one until reset when absent. */

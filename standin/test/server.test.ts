@@ -225,7 +225,7 @@ describe('faults', () => {
     }
   });
 
-  it('drops the connection of a served request once the back end has acted on it', async () => {
+  it('cuts the answer of a served request off once the back end has acted on it, so it is not sent again', async () => {
     const store = createStore();
     const server = serve({ fetch: createApp(store).fetch, hostname: '127.0.0.1', port: 0 });
     await new Promise<void>((resolve) => server.once('listening', () => resolve()));
@@ -240,7 +240,9 @@ describe('faults', () => {
       const body = JSON.stringify({ email: 'socio@demo.test', password: 'demo1234' });
 
       await expect(
-        fetch(origin + '/auth/app', { method: 'POST', body, headers: { 'Content-Type': 'application/json' } }),
+        fetch(origin + '/auth/app', { method: 'POST', body, headers: { 'Content-Type': 'application/json' } }).then(
+          (answer) => answer.text(),
+        ),
       ).rejects.toThrow();
       expect(store.tokens.size).toBe(before + 1);
     } finally {

@@ -123,7 +123,7 @@ describe('what the member is told when a payment has ended', () => {
         alert: {
           title: { image: 'error', heading: 'Tu pago se realizó' },
           html:
-            '<p>Tu pago se realizó, pero no pudimos confirmar que tu membresía quedó registrada.</p><p>Comunícate con ' +
+            '<p>Tu pago se realizó, pero tu membresía no se confirmó.</p><p>Comunícate con ' +
             'tu centro deportivo y menciona la referencia de tu pago: <b>chr_1</b>. No vuelvas a pagar esta compra.</p>',
         },
         after: 'done',

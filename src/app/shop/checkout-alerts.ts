@@ -116,10 +116,7 @@ export function culqiPaymentTold(outcome: CulqiOutcome): PaymentTold | null {
     case 'recordFailed':
       return chargedWithoutRecord('Tu pago se realizó, pero no pudimos registrar tu membresía.', outcome.chargeId);
     case 'recordUnconfirmed':
-      return chargedWithoutRecord(
-        'Tu pago se realizó, pero no pudimos confirmar que tu membresía quedó registrada.',
-        outcome.chargeId,
-      );
+      return chargedWithoutRecord('Tu pago se realizó, pero tu membresía no se confirmó.', outcome.chargeId);
   }
 }
 
