@@ -17,6 +17,7 @@ import {
   today,
   typeCard,
 } from './checkout';
+import type { Fault } from '../standin/src/store';
 import { addFault, expect, expectNoSeriousViolations, sentBodies, standinRequests, test } from './support';
 
 const payuPath = '/api/online-payments/payment/payu';
@@ -224,6 +225,52 @@ test('a double tap on "PAGAR" at the PayU centre sends one payment', async ({ pa
 
   await expectPurchaseDone(page);
   expect(await payments()).toHaveLength(1);
+});
+
+const currencyPath = '/api/establishment/currency/14';
+const currencyRequests = () => standinRequests({ method: 'GET', path: currencyPath });
+const lostCurrency: [string, Omit<Fault, 'path'>][] = [
+  ['an error page', { status: 502, nonJson: true }],
+  ['an empty answer', { status: 200, empty: true }],
+];
+for (const [what, fault] of lostCurrency) {
+  test(`a currency lost at the start (${what}) is asked for by the checkout, and the payment goes with its code`, async ({
+    page,
+    consoleErrors,
+  }) => {
+    consoleErrors.allow(/status of 502 .*\/api\/establishment\/currency\//);
+    await addFault({ method: 'GET', path: currencyPath, times: 1, ...fault });
+    await toCardScreen(page);
+    await typeCard(page, { number: '4111111111111111' });
+    await payButton(page).click();
+
+    await expectPurchaseDone(page);
+    const [sent] = await payments();
+    expect((sent.body as { payment: { currency: unknown } }).payment.currency).toBe('PEN');
+    expect(await currencyRequests()).toHaveLength(2);
+  });
+}
+
+test('with no currency to be had the member is told the payment cannot be made now, and nothing is sent', async ({
+  page,
+  consoleErrors,
+}) => {
+  consoleErrors.allow(/status of 500 .*\/api\/establishment\/currency\//);
+  await addFault({ method: 'GET', path: currencyPath, status: 500, body: { title: 'ERROR_DB' } });
+  await toCardScreen(page);
+  await typeCard(page, { number: '4111111111111111' });
+  await payButton(page).click();
+
+  await expect(alert(page).locator('.title-booking')).toHaveText('No se pudo realizar la transacción');
+  await expect(alert(page)).toContainText(
+    'No pudimos obtener la moneda de tu centro, así que no se realizó ningún cobro.',
+  );
+  await expectNoSeriousViolations(page, 'a payment without its currency');
+  await alertButton(page, 'Ok').click();
+  await expect(page.locator('ion-alert:not(.overlay-hidden)')).toHaveCount(0);
+  await expect(cardData(page).locator('[name="numero"]')).toHaveValue('4111111111111111');
+  expect(await payments()).toEqual([]);
+  expect(await currencyRequests()).toHaveLength(2);
 });
 
 test('a product at the centre without a gateway is refused at the checkout itself', async ({ page }) => {

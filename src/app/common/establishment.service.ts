@@ -42,6 +42,20 @@ export class EstablishmentService {
       .pipe(json<EstablishmentCurrency[]>());
   }
 
+  /**
+   * Stores the centre's currency record (element 0 of the currency answer) as
+   * the whole app reads it: its sign under `currencyCode` and its code under
+   * `currency`, the keys crossed on purpose. A field that is missing keeps the
+   * key's earlier value.
+   */
+  storeCurrency(answer: unknown): void {
+    const first: unknown = Array.isArray(answer) ? answer[0] : undefined;
+    if (!first || typeof first !== 'object') return;
+    const { currency, currencyCode } = first as Partial<Record<'currency' | 'currencyCode', unknown>>;
+    if (typeof currency === 'string') this.storage.save(StorageKey.currencyCode, currency);
+    if (typeof currencyCode === 'string') this.storage.save(StorageKey.currency, currencyCode);
+  }
+
   getEstablishmentById(): Observable<Establishment[]> {
     return this.auth
       // The answer carries the centre's secret payment key.

@@ -424,13 +424,7 @@ export class SchedulePage implements AfterViewInit, OnDestroy {
       this.establishments.getCurrentByEstablisment().subscribe({
         next: (answer) => {
           // The previous centre's currency must not outlast the switch, nor the session its logout.
-          if (session !== this.auth.sessionGeneration) return;
-          const first: unknown = Array.isArray(answer) ? answer[0] : undefined;
-          if (!first || typeof first !== 'object') return;
-          const { currency, currencyCode } = first as Partial<Record<'currency' | 'currencyCode', unknown>>;
-          // A missing field keeps the key's earlier value: the amounts of the whole app are shown after it.
-          if (typeof currency === 'string') this.storage.save(StorageKey.currencyCode, currency);
-          if (typeof currencyCode === 'string') this.storage.save(StorageKey.currency, currencyCode);
+          if (session === this.auth.sessionGeneration) this.establishments.storeCurrency(answer);
         },
         error: (err: unknown) => console.warn('currency unavailable', err),
       }),

@@ -9,7 +9,7 @@ import { AuthService } from '../common/auth.service';
 import { EstablishmentService } from '../common/establishment.service';
 import { MemberScope } from '../common/member-scope';
 import { providePlatformFakes } from '../platform/testing';
-import { CardPaymentService } from './card-payment';
+import { CardPaymentService, NoCurrencyError } from './card-payment';
 import { CardData, PaymentOutcome } from './payment.model';
 import { PayuService } from './payu.service';
 import { StripeService } from './stripe.service';
@@ -200,6 +200,81 @@ describe('PayuService and StripeService', () => {
       expect(cardFields(service)).toEqual(['', '', '']);
       request.subscribe();
       sent(payuPath).flush(JSON.stringify({}));
+    });
+  });
+
+  describe('the currency', () => {
+    const currencyUrl = gw + '/api/establishment/currency/12';
+    const centreCurrency = JSON.stringify([{ currency: 'S/', currencyCode: 'PEN' }]);
+
+    it.each<[string, Service, Buy, string]>([
+      ['a PayU plan', PayuService, buyPlan, payuPath],
+      ['a Stripe plan', StripeService, buyPlan, stripePlanPath],
+      ['a Stripe product', StripeService, buyProduct, stripeProductPath],
+    ])(
+      'of %s is asked of the centre when none is stored, stored as the schedule stores it, then sent',
+      (_c, type, buy, url) => {
+        localStorage.removeItem('currency');
+        localStorage.removeItem('currencyCode');
+        const service = checkout(type);
+
+        buy(service).subscribe();
+        http.expectNone(gw + url);
+        http.expectOne(currencyUrl).flush(centreCurrency);
+
+        const req = sent(url);
+        expect(req.request.body.payment.currency).toBe('PEN');
+        expect([localStorage.getItem('currency'), localStorage.getItem('currencyCode')]).toEqual(['"PEN"', '"S/"']);
+        req.flush(JSON.stringify({}));
+      },
+    );
+
+    it.each<[string, string | null, (req: TestRequest) => void]>([
+      ['the centre cannot be reached', null, (req) => req.error(new ProgressEvent('error'), { status: 0 })],
+      ['the centre answers an empty list', null, (req) => req.flush('[]')],
+      ['the centre answers a record without a code', '"  "', (req) => req.flush('[{"currency":"S/"}]')],
+      ['the stored code is no currency code', '"PE"', (req) => req.flush('[{"currency":"S/","currencyCode":"Soles"}]')],
+    ])('fails with NoCurrencyError, sending no payment and keeping no card, when %s', (_c, stored, answer) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      if (stored === null) localStorage.removeItem('currency');
+      else localStorage.setItem('currency', stored);
+      const service = checkout(StripeService);
+      let failure: unknown;
+
+      buyPlan(service).subscribe({ error: (err: unknown) => (failure = err) });
+      answer(http.expectOne(currencyUrl));
+
+      expect(failure).toBeInstanceOf(NoCurrencyError);
+      http.expectNone(gw + stripePlanPath);
+      expect(cardFields(service)).toEqual(['', '', '']);
+    });
+
+    it('that answers after the member left is neither stored nor paid with', () => {
+      localStorage.removeItem('currency');
+      const service = checkout(StripeService);
+      let failure: unknown;
+      buyPlan(service).subscribe({ error: (err: unknown) => (failure = err) });
+      const late = http.expectOne(currencyUrl);
+
+      TestBed.inject(AuthService).logout();
+      late.flush(centreCurrency);
+
+      expect(failure).toBeInstanceOf(NoCurrencyError);
+      expect(localStorage.getItem('currency')).toBeNull();
+      http.expectNone(gw + stripePlanPath);
+    });
+
+    it('of a PayU product is its own: one without a code is not paid, and the centre is not asked', () => {
+      const service = checkout(PayuService);
+      let failure: unknown;
+
+      service
+        .createProductTransaction({ ...product, currency: '' }, card)
+        .subscribe({ error: (e: unknown) => (failure = e) });
+
+      expect(failure).toBeInstanceOf(NoCurrencyError);
+      http.expectNone(gw + payuPath);
+      http.expectNone(gw + '/api/establishment/currency/12');
     });
   });
 

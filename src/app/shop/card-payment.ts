@@ -1,7 +1,7 @@
 import { HttpClient, HttpParams } from '@angular/common/http';
 import { inject } from '@angular/core';
 import dayjs from 'dayjs';
-import { Observable, defer, tap } from 'rxjs';
+import { Observable, catchError, defer, map, of, switchMap, tap, throwError } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { AppService } from '../common/app.service';
 import { AuthService, json } from '../common/auth.service';
@@ -32,12 +32,41 @@ interface Sale {
   kind: 'PLAN' | 'PRODUCT';
   itemId: PlanBought['id'];
   amount: number;
-  currency: string;
+  /** The currency code, found when the payment is sent; it fails with `NoCurrencyError` when there is none. */
+  currency: Observable<string>;
   description: string;
   url: string;
   /** The membership or the product sale that closes the body. */
   item: (centreId: number | null) => Pick<PaymentRequest, 'membership' | 'product'>;
 }
+
+/** One purchase attempt as it is sent: where, under which key and code, in which currency. */
+interface Attempt {
+  centre: unknown;
+  saleKey: string;
+  referenceCode: string;
+  currency: string;
+}
+
+/** Raised before anything is sent when a payment has no currency code to go with: the gateway would refuse it. */
+export class NoCurrencyError extends Error {
+  constructor() {
+    super('No currency code for the payment');
+    this.name = 'NoCurrencyError';
+  }
+}
+
+/** A currency code as the gateways take it (three letters, "PEN"); null for anything else. */
+export function currencyCodeOf(value: unknown): string | null {
+  if (typeof value !== 'string') return null;
+  const code = value.trim();
+  return /^[A-Za-z]{3}$/.test(code) ? code : null;
+}
+
+const knownCurrency = (value: unknown): Observable<string> => {
+  const code = currencyCodeOf(value);
+  return code === null ? throwError(() => new NoCurrencyError()) : of(code);
+};
 
 let lastStamp = 0;
 
@@ -56,10 +85,6 @@ function uniqueDraw(): string {
 function integerOrNull(value: unknown): number | null {
   const n = Number.parseInt(String(value ?? ''), 10);
   return Number.isNaN(n) ? null : n;
-}
-
-function storedText(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
 }
 
 /** The card fields leave the record as soon as the request that carries them has ended, however it ended. */
@@ -118,7 +143,7 @@ export abstract class CardPaymentService {
   abstract readonly gateway: CardGateway;
   /** Paths with their query, on the gateway base. */
   protected abstract readonly paths: { readonly plan: string; readonly product: string };
-  protected abstract productCurrency(product: ProductBought): string;
+  protected abstract productCurrency(product: ProductBought): Observable<string>;
 
   /** The record of the checkout under way; the personal-data screen starts a fresh one. */
   requestData: PaymentRequest = emptyPaymentRequest();
@@ -167,7 +192,7 @@ export abstract class CardPaymentService {
         itemId: plan.id,
         amount: plan.price,
         // The currency code: the country code that was once sent here is not a currency.
-        currency: this.storedCurrency(),
+        currency: this.centreCurrency(),
         description: 'Compra por app del plan ' + plan.name,
         url: this.app.gateway + this.paths.plan,
         item: (centreId) => ({ membership: this.membership(plan, centreId) }),
@@ -197,9 +222,36 @@ export abstract class CardPaymentService {
     return readPaymentOutcome(answer, this.gateway);
   }
 
-  /** The centre's currency code (stored under `currency`; the sign is under `currencyCode`). */
-  protected storedCurrency(): string {
-    return storedText(this.storage.load(StorageKey.currency));
+  /**
+   * The centre's currency code, stored under `currency` (the sign is under
+   * `currencyCode`) by the schedule at its first load. When that request
+   * failed the key is missing, so the centre is asked here before paying,
+   * and the answer stored as the schedule stores it.
+   */
+  protected centreCurrency(): Observable<string> {
+    return defer(() => {
+      const stored = currencyCodeOf(this.storage.load(StorageKey.currency));
+      if (stored !== null) return of(stored);
+      const session = this.auth.sessionGeneration;
+      return this.establishments.getCurrentByEstablisment().pipe(
+        map((answer) => {
+          // Another centre's or session's currency is neither stored nor paid with.
+          if (session !== this.auth.sessionGeneration) return null;
+          this.establishments.storeCurrency(answer);
+          return this.storage.load(StorageKey.currency);
+        }),
+        catchError((err: unknown) => {
+          console.warn('the centre’s currency could not be read', (err as { status?: unknown })?.status);
+          return of(null);
+        }),
+        switchMap(knownCurrency),
+      );
+    });
+  }
+
+  /** A product's own currency code, sent as it is listed: a product without one cannot be paid. */
+  protected productOwnCurrency(product: ProductBought): Observable<string> {
+    return defer(() => knownCurrency(product.currency));
   }
 
   /**
@@ -214,12 +266,20 @@ export abstract class CardPaymentService {
     const referenceCode =
       this.unanswered.get(saleKey) ?? `E${centre}_SALE${sale.kind}${sale.itemId}_U${member}_R${uniqueDraw()}`;
 
+    // The card enters the record only once the currency is known: without one nothing is sent.
+    return sale.currency.pipe(
+      switchMap((currency) => this.post(sale, card, { centre, saleKey, referenceCode, currency })),
+    );
+  }
+
+  private post(sale: Sale, card: CardData, attempt: Attempt): Observable<PaymentOutcome> {
+    const { centre, saleKey, referenceCode, currency } = attempt;
     return defer(() => {
       const record = this.requestData;
       const centreId = integerOrNull(centre);
       record.payment = {
         amount: sale.amount,
-        currency: sale.currency,
+        currency,
         description: sale.description,
         referenceCode,
       };

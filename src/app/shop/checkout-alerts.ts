@@ -1,5 +1,6 @@
 import { AlertContent } from '../common/ui/overlays';
 import { escapeHtml } from '../common/ui/markup';
+import { NoCurrencyError } from './card-payment';
 import { CulqiOutcome } from './culqi.model';
 import { MembershipSent } from './payment-outcome';
 import { PaymentResult } from './payment.model';
@@ -27,6 +28,20 @@ export const paymentRequestFailed: PaymentTold = {
   },
   after: 'again',
 };
+
+/** A PayU or Stripe payment that could not be sent for want of the centre's currency: nothing was charged. */
+export const paymentWithoutCurrency: PaymentTold = {
+  alert: {
+    title: { image: 'sad-face', heading: 'No se pudo realizar la transacción' },
+    text: 'No pudimos obtener la moneda de tu centro, así que no se realizó ningún cobro. Inténtalo nuevamente en unos minutos.',
+  },
+  after: 'again',
+};
+
+/** A PayU or Stripe payment that ended in an error, as the member is told it. */
+export function cardPaymentFailedTold(err: unknown): PaymentTold {
+  return err instanceof NoCurrencyError ? paymentWithoutCurrency : paymentRequestFailed;
+}
 
 // An answer that may hide a payment taken: the member checks before paying again.
 const notConfirmed = (heading: string): PaymentTold => ({

@@ -398,6 +398,31 @@ describe('FormCardDataPage', () => {
       }
     });
 
+    it('tells the member it cannot pay now when the centre’s currency cannot be had, and "PAGAR" may be tapped again', async () => {
+      quietWarnings();
+      localStorage.removeItem('currency');
+      await open();
+      await type(visa);
+      pay();
+      http.expectOne(gw + '/api/establishment/currency/14').flush('<html>', { status: 502, statusText: 'Bad Gateway' });
+      await render();
+
+      expect(alerts).toEqual([
+        {
+          title: { image: 'sad-face', heading: 'No se pudo realizar la transacción' },
+          text: 'No pudimos obtener la moneda de tu centro, así que no se realizó ningún cobro. Inténtalo nuevamente en unos minutos.',
+          buttons: ['Ok'],
+        },
+      ]);
+      http.expectNone(payuUrl);
+      expect(input('numero').value).toBe(visa.numero);
+      pay();
+      http
+        .expectOne(gw + '/api/establishment/currency/14')
+        .flush(JSON.stringify([{ currency: 'S/', currencyCode: 'PEN' }]));
+      expect(http.expectOne(payuUrl).request.body.payment.currency).toBe('PEN');
+    });
+
     it('sends one payment for a double tap, and the next only once the first has ended', async () => {
       setCentre('3');
       await open();

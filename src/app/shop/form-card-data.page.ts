@@ -20,7 +20,13 @@ import { AlertContent, Overlays } from '../common/ui/overlays';
 import { ValidationService } from '../common/validation.service';
 import { CardPaymentService } from './card-payment';
 import { ItemBought, itemBought, noOnlinePayment } from './checkout';
-import { PaymentTold, cardPaymentTold, culqiPaymentTold, paymentRequestFailed } from './checkout-alerts';
+import {
+  PaymentTold,
+  cardPaymentFailedTold,
+  cardPaymentTold,
+  culqiPaymentTold,
+  paymentRequestFailed,
+} from './checkout-alerts';
 import { CulqiOutcome } from './culqi.model';
 import { CulqiService } from './culqi.service';
 import { CardPaidNewMembership } from './memberships.model';
@@ -209,7 +215,7 @@ export class FormCardDataPage implements OnDestroy {
         : service.createProductTransaction(item.product, card);
     this.run(request, {
       next: (answer) => this.tell(cardPaymentTold(service.readOutcome(answer))),
-      error: () => this.tell(paymentRequestFailed),
+      error: (err) => this.tell(cardPaymentFailedTold(err)),
     });
   }
 
@@ -230,7 +236,7 @@ export class FormCardDataPage implements OnDestroy {
     });
   }
 
-  private run<T>(request: Observable<T>, handlers: { next: (answer: T) => void; error: () => void }): void {
+  private run<T>(request: Observable<T>, handlers: { next: (answer: T) => void; error: (err: unknown) => void }): void {
     this.submitted = true;
     const generation = this.auth.sessionGeneration;
     const current = () => generation === this.auth.sessionGeneration;
@@ -243,7 +249,7 @@ export class FormCardDataPage implements OnDestroy {
       error: (err: unknown) => {
         this.submitted = false;
         console.warn('FormCardDataPage: the payment request failed', (err as { status?: unknown })?.status);
-        if (current()) handlers.error();
+        if (current()) handlers.error(err);
       },
     });
   }

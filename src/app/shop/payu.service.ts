@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { Observable } from 'rxjs';
 import { query } from '../common/path';
 import { CardPaymentService, ProductBought } from './card-payment';
 
@@ -12,7 +13,7 @@ export class PayuService extends CardPaymentService {
   };
 
   /** PayU charges a product in the product's own currency. */
-  protected productCurrency(product: ProductBought): string {
-    return product.currency;
+  protected productCurrency(product: ProductBought): Observable<string> {
+    return this.productOwnCurrency(product);
   }
 }

@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { Observable } from 'rxjs';
 import { query } from '../common/path';
 import { CardPaymentService, ProductBought } from './card-payment';
 
@@ -12,7 +13,7 @@ export class StripeService extends CardPaymentService {
     product: '/api/stripe/create-charge',
   };
 
-  protected productCurrency(_product: ProductBought): string {
-    return this.storedCurrency();
+  protected productCurrency(_product: ProductBought): Observable<string> {
+    return this.centreCurrency();
   }
 }
