@@ -90,7 +90,7 @@ function purchaseKey(record: CardPaidNewMembership): string {
 const closingKinds: ReadonlySet<CulqiOutcome['kind']> = new Set(['chargeUnknown', 'recordFailed', 'recordUnconfirmed']);
 
 /** An outcome after which the purchase may have been charged: it is never paid again in this run. */
-export function closesPurchase(outcome: CulqiOutcome): boolean {
+function closesPurchase(outcome: CulqiOutcome): boolean {
   return closingKinds.has(outcome.kind);
 }
 
