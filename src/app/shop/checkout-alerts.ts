@@ -1,8 +1,8 @@
+import { SendOutcome } from '../common/confirmed-send';
 import { AlertContent } from '../common/ui/overlays';
 import { escapeHtml } from '../common/ui/markup';
 import { NoCurrencyError } from './card-payment';
 import { CulqiOutcome } from './culqi.model';
-import { MembershipSent } from './payment-outcome';
 import { PaymentResult } from './payment.model';
 
 /**
@@ -136,7 +136,7 @@ export function culqiPaymentTold(outcome: CulqiOutcome): PaymentTold | null {
 }
 
 /** The alert after the on-site membership was sent: the Part's own text only when it is known to be done. */
-export function onsiteMembershipTold(sent: MembershipSent): AlertContent {
+export function onsiteMembershipTold(sent: SendOutcome<unknown>): AlertContent {
   switch (sent.kind) {
     case 'done':
       return { text: 'Su membresía ha sido adquirida', buttons: [] };

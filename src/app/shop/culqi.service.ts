@@ -293,10 +293,8 @@ export class CulqiService {
             switch (sent.kind) {
               case 'done':
                 return { kind: 'paid' };
-              case 'refused': {
-                const body = readApiError(sent.error);
-                return { kind: 'recordFailed', title: textOf(body?.title), msg: textOf(body?.msg), chargeId };
-              }
+              case 'refused':
+                return { kind: 'recordFailed', title: textOf(sent.body.title), msg: textOf(sent.body.msg), chargeId };
               case 'notDone':
                 return { kind: 'recordFailed', title: null, msg: null, chargeId };
               case 'unconfirmed':

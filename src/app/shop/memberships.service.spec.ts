@@ -5,11 +5,11 @@ import { Observable } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { NonJsonAnswerError, readApiError } from '../common/api-error';
 import { AuthService } from '../common/auth.service';
+import { SendOutcome } from '../common/confirmed-send';
 import { expectColdRequest } from '../common/cold-request.testing';
 import { providePlatformFakes } from '../platform/testing';
 import { CardPaidNewMembership, Membership, MembershipSummary, OnsiteNewMembership } from './memberships.model';
 import { MembershipsService } from './memberships.service';
-import { MembershipSent } from './payment-outcome';
 
 const gw = environment.gateway;
 const memberships: Membership[] = [
@@ -138,7 +138,7 @@ describe('MembershipsService', () => {
     const page: Answer = (req) => req.flush('<html>502</html>', { status: 502, statusText: 'Bad Gateway' });
     const noAnswer: Answer = (req) => req.error(new ProgressEvent('error'), { status: 0 });
 
-    it.each<[string, Answer, Answer, Answer | null, MembershipSent['kind']]>([
+    it.each<[string, Answer, Answer, Answer | null, SendOutcome<unknown>['kind']]>([
       ['a body', list([older]), (req) => req.flush('{"id":40}'), null, 'done'],
       [
         'an empty body, then a new one of the plan listed',
@@ -192,7 +192,7 @@ describe('MembershipsService', () => {
           '/api/memberships/add-membership-payment-byapp',
         ],
       ] as const) {
-        const seen: MembershipSent[] = [];
+        const seen: SendOutcome<unknown>[] = [];
         send(service).subscribe((sent) => seen.push(sent));
         http.expectNone(gw + url);
         before(http.expectOne(readUrl));
@@ -204,7 +204,7 @@ describe('MembershipsService', () => {
     });
 
     it('hands a refusal on with its body, and reads nothing after it', () => {
-      let seen: MembershipSent | undefined;
+      let seen: SendOutcome<unknown> | undefined;
       service.recordCardPaid(cardPaid, { name: 'Mensual' }).subscribe((sent) => (seen = sent));
       list([older])(http.expectOne(readUrl));
       http
@@ -214,10 +214,10 @@ describe('MembershipsService', () => {
           { status: 409, statusText: 'Conflict' },
         );
 
-      expect(seen?.kind).toBe('refused');
-      expect(readApiError(seen?.kind === 'refused' ? seen.error : null)).toEqual({
-        title: 'Plan vencido',
-        msg: 'El plan ya no está a la venta',
+      expect(seen).toEqual({
+        kind: 'refused',
+        body: { title: 'Plan vencido', msg: 'El plan ya no está a la venta' },
+        error: expect.anything(),
       });
     });
   });

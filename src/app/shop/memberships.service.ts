@@ -1,12 +1,12 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable, catchError, map, of, switchMap } from 'rxjs';
-import { readApiError } from '../common/api-error';
+import { EMPTY, Observable, catchError, map, of, switchMap } from 'rxjs';
 import { AppService } from '../common/app.service';
 import { AuthService, answerOrNothing, json } from '../common/auth.service';
+import { SendOutcome, confirmedSend } from '../common/confirmed-send';
 import { MemberScope } from '../common/member-scope';
 import { path, query } from '../common/path';
 import { CardPaidNewMembership, Membership, MembershipSummary, OnsiteNewMembership } from './memberships.model';
-import { MembershipSent, membershipIds, membershipShown } from './payment-outcome';
+import { membershipIds, membershipShown } from './payment-outcome';
 import { Plan } from './plans.model';
 
 /** The member's memberships, a membership paid at the centre, and the record of one paid by card through Culqi. */
@@ -48,12 +48,12 @@ export class MembershipsService {
   }
 
   /** The on-site membership of `plan`, sent and, where its answer says nothing, read back. */
-  obtainOnsite(membership: OnsiteNewMembership, plan: Pick<Plan, 'name'>): Observable<MembershipSent> {
+  obtainOnsite(membership: OnsiteNewMembership, plan: Pick<Plan, 'name'>): Observable<SendOutcome<unknown>> {
     return this.sentAndConfirmed(this.createMembership(membership), plan);
   }
 
   /** The record of a membership paid through Culqi, sent and, where its answer says nothing, read back. */
-  recordCardPaid(membership: CardPaidNewMembership, plan: Pick<Plan, 'name'>): Observable<MembershipSent> {
+  recordCardPaid(membership: CardPaidNewMembership, plan: Pick<Plan, 'name'>): Observable<SendOutcome<unknown>> {
     return this.sentAndConfirmed(this.buyMembership(membership), plan);
   }
 
@@ -61,22 +61,24 @@ export class MembershipsService {
    * An empty body, a body that is no JSON, no answer at all or an error page
    * say nothing of what the back end did: it may have created the membership
    * and lost the answer on the way. The memberships are read before the send
-   * and again after such an answer, and only the second read decides.
+   * and again after such an answer, and only a membership of the plan that the
+   * first read did not list shows it done.
    */
-  private sentAndConfirmed(send: Observable<unknown>, plan: Pick<Plan, 'name'>): Observable<MembershipSent> {
-    const read = (): Observable<unknown> => this.getMemberships().pipe(catchError(() => of(null)));
-    return read().pipe(
+  private sentAndConfirmed(send: Observable<unknown>, plan: Pick<Plan, 'name'>): Observable<SendOutcome<unknown>> {
+    return this.getMemberships().pipe(
       map(membershipIds),
+      catchError(() => of(null)),
       switchMap((before) =>
-        send.pipe(
-          map((answer): MembershipSent | null => (answer === null ? null : { kind: 'done' })),
-          catchError((error: unknown) =>
-            of<MembershipSent | null>(readApiError(error) ? { kind: 'refused', error } : null),
-          ),
-          switchMap((told) =>
-            told ? of(told) : read().pipe(map((after) => membershipShown(after, plan.name, before))),
-          ),
-        ),
+        confirmedSend(send, {
+          // A read that cannot tell delivers nothing, which leaves the send unconfirmed.
+          confirm: () =>
+            this.getMemberships().pipe(
+              switchMap((after) => {
+                const shown = membershipShown(after, plan.name, before);
+                return shown === null ? EMPTY : of(shown);
+              }),
+            ),
+        }),
       ),
     );
   }

@@ -74,16 +74,6 @@ export function readPaymentOutcome(answer: unknown, gateway: CardGateway): Payme
   return { kind: 'incomplete' };
 }
 
-/**
- * How a new membership sent to the back end ended:
- * - `done`: its answer carried a body, or a read of the memberships after it shows it;
- * - `refused`: the back end answered an error body (`error` as it came);
- * - `notDone`: its answer said nothing, and the memberships read after it show no new one of the plan;
- * - `unconfirmed`: its answer said nothing, and the memberships could not be read or cannot tell.
- */
-export type MembershipSent =
-  { kind: 'done' } | { kind: 'refused'; error: unknown } | { kind: 'notDone' } | { kind: 'unconfirmed' };
-
 /** The ids of a read of the member's memberships, as texts; null when the read is no list. */
 export function membershipIds(read: unknown): Set<string> | null {
   if (!Array.isArray(read)) return null;
@@ -92,20 +82,21 @@ export function membershipIds(read: unknown): Set<string> | null {
 
 /**
  * What a read of the memberships made after a send whose answer said nothing
- * shows of it. A membership of the plan counts as the one sent only when the
+ * shows of it: true when it lists it, false when it does not, null when it
+ * cannot tell. A membership of the plan counts as the one sent only when the
  * read made before the send did not list it: the member may hold an older one
  * of the same plan, even starting on the same day. Without that earlier read
- * such a membership cannot be told apart, so the outcome is unconfirmed.
+ * such a membership cannot be told apart.
  */
-export function membershipShown(after: unknown, planName: unknown, before: Set<string> | null): MembershipSent {
+export function membershipShown(after: unknown, planName: unknown, before: Set<string> | null): boolean | null {
   const ids = membershipIds(after);
   const name = text(planName).trim();
-  if (ids === null || name === '') return { kind: 'unconfirmed' };
+  if (ids === null || name === '') return null;
   const ofPlan = (after as unknown[])
     .filter(isRecord)
     .filter((m) => text(m['planName']).trim() === name)
     .map((m) => text(m['id']));
-  if (ofPlan.length === 0) return { kind: 'notDone' };
-  if (before === null) return { kind: 'unconfirmed' };
-  return ofPlan.some((id) => !before.has(id)) ? { kind: 'done' } : { kind: 'notDone' };
+  if (ofPlan.length === 0) return false;
+  if (before === null) return null;
+  return ofPlan.some((id) => !before.has(id));
 }

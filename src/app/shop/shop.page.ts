@@ -19,6 +19,7 @@ import { defineCustomElement as defineSegment } from '@ionic/core/components/ion
 import { Subscription } from 'rxjs';
 import { AnalyticsService, analyticsLabel } from '../common/analytics.service';
 import { AuthService } from '../common/auth.service';
+import { SendOutcome } from '../common/confirmed-send';
 import { EstablishmentService } from '../common/establishment.service';
 import { LoggedUser, isOn } from '../common/logged-user.model';
 import { ScreenNav } from '../common/screen-nav.service';
@@ -31,7 +32,6 @@ import { onsiteMembershipTold } from './checkout-alerts';
 import { CulqiService } from './culqi.service';
 import { onsiteMembership, plansOnSale, productsOnSale } from './market-lists';
 import { MembershipsService } from './memberships.service';
-import { MembershipSent } from './payment-outcome';
 import { Plan } from './plans.model';
 import { PlansService } from './plans.service';
 import { OnlineProduct } from './products.model';
@@ -230,7 +230,7 @@ export class ShopPage implements OnDestroy {
     }
     const generation = this.auth.sessionGeneration;
     const membership = onsiteMembership(plan, member, centre, new Date());
-    const tell = (sent: MembershipSent) => {
+    const tell = (sent: SendOutcome<unknown>) => {
       if (sent.kind !== 'done') console.warn('ShopPage: the on-site membership was not confirmed', sent);
       if (generation === this.auth.sessionGeneration) this.showAlert(onsiteMembershipTold(sent));
     };
