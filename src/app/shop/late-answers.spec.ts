@@ -125,6 +125,8 @@ describe('late answers of the market and the checkout', () => {
     const { fixture, req } = await market('plans');
     req.flush(JSON.stringify([mensual]));
     (fixture.componentInstance as unknown as { obtainMembership(plan: Plan): void }).obtainMembership(mensual);
+    // The memberships as they stood, read before the send to tell a new one should its answer say nothing.
+    http.expectOne(gw + '/api/memberships/14014/by-user?orderby=id&status=ALL').flush('[]');
     return sent(fixture, http.expectOne(gw + '/api/memberships'));
   }
 
