@@ -1,5 +1,4 @@
 import type { Page } from '@playwright/test';
-import { testHelperHeader } from '../standin/src/server';
 import {
   addFault,
   expect,
@@ -9,13 +8,10 @@ import {
   storeSession,
   test,
 } from './support';
+import { heldReservations, openReserves, reserveRow, reserveRows, reservesPage } from './reservations';
 
 const schedule = (page: Page) => page.locator('page-schedule');
-const reservesPage = (page: Page) => page.locator('page-reserves');
 const detail = (page: Page) => page.locator('page-reserve-detail');
-const reserveRows = (page: Page) => reservesPage(page).locator('li.reserve');
-const reserveRow = (page: Page, name: string) =>
-  reserveRows(page).filter({ has: page.locator('.reserve__discipline', { hasText: name }) });
 // The newest alert: the one just closed may still be in the page while it fades.
 const alert = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)').last();
 const alertButton = (page: Page, text: string) => alert(page).locator('button', { hasText: new RegExp(`^${text}$`) });
@@ -29,25 +25,6 @@ const shownDay = (offset: number) => {
   return `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${d.getFullYear()}`;
 };
 
-interface Listed {
-  id: number;
-  lessonRecordId: number;
-  disciplineName: string;
-  score: number;
-  comment: string | null;
-  type: string;
-}
-
-/** The member's reservations as the stand-in holds them, asked as a test helper (kept out of the app's log). */
-async function heldReservations(token: string): Promise<Listed[]> {
-  const now = new Date();
-  const date = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())} ${pad(now.getHours())}:${pad(now.getMinutes())}`;
-  const res = await fetch(`${standinOrigin}/api/user-establishment/1011/reserves?date=${encodeURIComponent(date)}`, {
-    headers: { Authorization: token, [testHelperHeader]: '1' },
-  });
-  return (await res.json()) as Listed[];
-}
-
 async function setCancelLimit(minutes: number): Promise<void> {
   const res = await fetch(`${standinOrigin}/__dev/cancel-limit/11`, {
     method: 'PUT',
@@ -55,15 +32,6 @@ async function setCancelLimit(minutes: number): Promise<void> {
     body: JSON.stringify({ minutes }),
   });
   if (!res.ok) throw new Error(`cancel limit answered ${res.status}`);
-}
-
-async function openReserves(page: Page) {
-  const session = await storeSession(page, 'socio@demo.test');
-  await page.goto('/');
-  await expect(schedule(page).locator('.section-title')).toBeVisible();
-  await schedule(page).locator('ion-button', { hasText: 'Reservas' }).click();
-  await expect(reservesPage(page)).toBeVisible();
-  return session;
 }
 
 /** Back to the schedule and in again: the list is asked for anew. */

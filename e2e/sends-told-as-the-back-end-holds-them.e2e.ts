@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { testHelperHeader } from '../standin/src/server';
 import { codeAdmin } from '../standin/src/routes/rooms.routes';
 import { addFault, expect, resetFaults, standinOrigin, standinRequests, storeSession, test } from './support';
+import { heldReservations, openReserves, reserveRow, reservesPage } from './reservations';
 
 // Every journey here loses or empties the answer of one send at the stand-in, with the back end
 // acting on it or not, and checks that the member is told what the back end holds.
@@ -11,14 +12,9 @@ const lessonRow = (page: Page, name: string) =>
   schedule(page)
     .locator('li.lesson')
     .filter({ has: page.locator('.what b', { hasText: new RegExp(`^${name}$`) }) });
-const reservesPage = (page: Page) => page.locator('page-reserves');
 const reserveDetail = (page: Page) => page.locator('page-reserve-detail');
 const lessonDetail = (page: Page) => page.locator('page-lesson-detail');
 const modeCine = (page: Page) => page.locator('page-mode-cine');
-const reserveRow = (page: Page, name: string) =>
-  reservesPage(page)
-    .locator('li.reserve')
-    .filter({ has: page.locator('.reserve__discipline', { hasText: name }) });
 // The newest alert: the one just closed may still be in the page while it fades.
 const alert = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)').last();
 const alertButton = (page: Page, text: string) => alert(page).locator('button', { hasText: new RegExp(`^${text}$`) });
@@ -44,21 +40,6 @@ async function asMember<T>(token: string, method: string, path: string, headers:
   return (await res.json()) as T;
 }
 
-interface Held {
-  id: number;
-  lessonRecordId: number;
-  disciplineName: string;
-  score: number;
-  comment: string | null;
-  type: string;
-}
-
-function heldReservations(token: string): Promise<Held[]> {
-  const now = new Date();
-  const date = `${today()} ${pad(now.getHours())}:${pad(now.getMinutes())}`;
-  return asMember<Held[]>(token, 'GET', `/api/user-establishment/1011/reserves?date=${encodeURIComponent(date)}`);
-}
-
 async function lessonId(token: string, userId: number, centre: number, name: string): Promise<number> {
   const day = await asMember<{ id: number; disciplineName: string }[]>(
     token,
@@ -68,15 +49,6 @@ async function lessonId(token: string, userId: number, centre: number, name: str
   const lesson = day.find((l) => l.disciplineName === name);
   if (!lesson) throw new Error(`no ${name} today`);
   return lesson.id;
-}
-
-async function openReserves(page: Page) {
-  const session = await storeSession(page, 'socio@demo.test');
-  await page.goto('/');
-  await expect(schedule(page).locator('.section-title')).toBeVisible();
-  await schedule(page).locator('ion-button', { hasText: 'Reservas' }).click();
-  await expect(reservesPage(page)).toBeVisible();
-  return session;
 }
 
 async function confirmCancel(page: Page) {
