@@ -67,7 +67,7 @@ describe("the first screens' files", () => {
     let dir: string;
     afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-    it('writes a preload of the start-up and one list per first screen into the head, and replaces them on a second run', () => {
+    it("writes a preload of the start-up and the first screens' lists into the head, and replaces them on a second run", () => {
       dir = mkdtempSync(join(tmpdir(), 'first-screen-'));
       mkdirSync(join(dir, 'browser'));
       writeFileSync(join(dir, 'stats.json'), JSON.stringify(metafile));
@@ -83,7 +83,8 @@ describe("the first screens' files", () => {
       ]);
       expect(html.match(/<meta name="first-screen-[^>]*>/g)).toEqual([
         '<meta name="first-screen-signed-out" content="login.js ui.js icons.js">',
-        '<meta name="first-screen-signed-in" content="tabs.js ui.js icons.js schedule.js dayjs.js">',
+        '<meta name="first-screen-signed-in" content="tabs.js ui.js icons.js">',
+        '<meta name="first-screen-signed-in-then" content="schedule.js dayjs.js">',
       ]);
       expect(html.indexOf('first-screen-signed-in')).toBeLessThan(html.indexOf('</head>'));
       expect(html.match(/<script data-first-screen>/g)).toHaveLength(1);
@@ -113,40 +114,68 @@ describe("the first screens' files", () => {
   });
 
   describe('the preload script', () => {
-    /** Runs the script against a page holding both lists and the given storage; the files it preloads. */
-    function preloadedWith(entries: Record<string, string>, lists = true): string[] {
-      const links: { rel: string; href: string }[] = [];
+    interface Link {
+      rel: string;
+      href: string;
+      onload?: () => void;
+      onerror?: () => void;
+    }
+    const lists: Record<string, string> = {
+      'first-screen-signed-out': 'login.js',
+      'first-screen-signed-in': 'tabs.js ui.js',
+      'first-screen-signed-in-then': 'schedule.js',
+    };
+
+    /** Runs the script against a page holding the given lists and storage; the links it adds, as they come. */
+    function preloadWith(entries: Record<string, string>, listed: Record<string, string> | null = lists): Link[] {
+      const links: Link[] = [];
       const page = {
         querySelector: (selector: string) => {
-          const name = /first-screen-(signed-in|signed-out)/.exec(selector)?.[1];
-          if (!lists) return null;
-          return { content: name === 'signed-in' ? 'tabs.js schedule.js' : 'login.js' };
+          const name = /first-screen-[a-z-]+/.exec(selector)?.[0] ?? '';
+          return listed && name in listed ? { content: listed[name] } : null;
         },
-        createElement: () => ({ rel: '', href: '' }),
-        head: { appendChild: (link: { rel: string; href: string }) => links.push(link) },
+        createElement: (): Link => ({ rel: '', href: '' }),
+        head: { appendChild: (link: Link) => links.push(link) },
       };
       const storage = { getItem: (key: string) => entries[key] ?? null };
       new Function('document', 'localStorage', screenPreload)(page, storage);
+      return links;
+    }
+    const session = { id_token: '"t"', userLogged: '{}' };
+    const hrefs = (links: Link[]) => {
       expect(links.every((l) => l.rel === 'modulepreload')).toBe(true);
       return links.map((l) => l.href);
-    }
+    };
 
     it.each([
-      ['a stored session', { id_token: '"t"', userLogged: '{}' }, ['tabs.js', 'schedule.js']],
+      ['a stored session', session, ['tabs.js', 'ui.js']],
       ['no session', {}, []],
       ['a token without the member', { id_token: '"t"' }, []],
       ['the member without a token', { userLogged: '{}' }, []],
-    ])(
-      'preloads the tab frame and the schedule only when the start-up shows them, with %s',
-      (_case, entries, files) => {
-        const screen = firstScreenOf({ getItem: (key: string) => (entries as Record<string, string>)[key] ?? null });
-        expect(preloadedWith(entries)).toEqual(files);
-        expect(files.length > 0).toBe(screen === 'signed-in');
-      },
-    );
+    ])('preloads the tab frame only when the start-up shows it, with %s', (_case, entries, files) => {
+      const screen = firstScreenOf({ getItem: (key: string) => (entries as Record<string, string>)[key] ?? null });
+      expect(hrefs(preloadWith(entries))).toEqual(files);
+      expect(files.length > 0).toBe(screen === 'signed-in');
+    });
+
+    it.each([
+      ['arrived', ['onload', 'onload']],
+      ['failed', ['onerror', 'onerror']],
+      ['arrived or failed', ['onerror', 'onload']],
+    ] as const)("preloads the schedule's files once every file of the tab frame has %s", (_case, outcomes) => {
+      const links = preloadWith(session);
+      links[0][outcomes[0]]!();
+      expect(hrefs(links)).toEqual(['tabs.js', 'ui.js']);
+      links[1][outcomes[1]]!();
+      expect(hrefs(links)).toEqual(['tabs.js', 'ui.js', 'schedule.js']);
+    });
+
+    it("preloads the schedule's files at once when the tab frame has no files of its own", () => {
+      expect(hrefs(preloadWith(session, { ...lists, 'first-screen-signed-in': '' }))).toEqual(['schedule.js']);
+    });
 
     it('preloads nothing in a page without the lists, or when storage cannot be read', () => {
-      expect(preloadedWith({ id_token: '"t"', userLogged: '{}' }, false)).toEqual([]);
+      expect(preloadWith(session, null)).toEqual([]);
       const refusing = {
         getItem: () => {
           throw new Error('storage is off');

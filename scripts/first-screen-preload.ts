@@ -15,7 +15,11 @@ export interface Metafile {
   >;
 }
 
-/** The modules of each first screen, by the name the app looks for (`first-screen-<name>`). */
+/**
+ * The modules of each first screen, by the name the app looks for
+ * (`first-screen-<name>`). The first module's files are that list; the other
+ * modules' files, when there are any, are listed as `first-screen-<name>-then`.
+ */
 export const firstScreens: Record<string, string[]> = {
   'signed-out': ['src/app/signin/login.page.ts'],
   'signed-in': ['src/app/app/tabs.page.ts', 'src/app/schedule/schedule.page.ts'],
@@ -69,21 +73,29 @@ export function chunksOf(metafile: Metafile, modules: string[], browserEntry: st
 /**
  * Read by the page as soon as it is parsed, before any file of the start-up
  * has arrived: with a stored session (the same test as `firstScreenOf` in
- * src/app/app/first-screen-preload.ts) the tab frame's and the schedule's
- * files are preloaded at once, so they download alongside the start-up
- * rather than after it. The sign-in's list is left to the start-up
- * (src/preload.ts): fetched alongside, it would share the network with the
- * page's own splash and the start-up, and the sign-in was measured to paint
- * later. Without storage, or in a page without the list, nothing is
- * preloaded here. Plain text: the content policy admits it by its hash.
+ * src/app/app/first-screen-preload.ts) the tab frame's files are preloaded at
+ * once, so they download alongside the start-up rather than after it, and
+ * the schedule's once the tab frame's are in (or failed). Asked for all at
+ * once, the schedule's files shared the network with the start-up's own file
+ * until its end, and the tab bar, which waits for that file, showed later;
+ * asked for only once the start-up has arrived, they come one round trip
+ * after the network fell idle, and the first row showed later. The
+ * sign-in's list is left to the start-up (src/preload.ts): fetched alongside,
+ * it would share the network with the page's own splash and the start-up,
+ * and the sign-in was measured to paint later. Without storage, or in a page
+ * without the lists, nothing is preloaded here. Plain text: the content policy admits it by its hash.
  */
 export const screenPreload =
   '(function(){try{' +
   `if(localStorage.getItem(${JSON.stringify(StorageKey.idToken)})===null||` +
   `localStorage.getItem(${JSON.stringify(StorageKey.userLogged)})===null)return;` +
-  'var list=document.querySelector(\'meta[name="first-screen-signed-in"]\');' +
-  "(list?list.content.split(' '):[]).forEach(function(file){if(!file)return;" +
-  "var link=document.createElement('link');link.rel='modulepreload';link.href=file;document.head.appendChild(link);});" +
+  "var preload=function(name,then){var list=document.querySelector('meta[name=\"'+name+'\"]');" +
+  "var files=(list?list.content.split(' '):[]).filter(Boolean),left=files.length;" +
+  'var done=function(){if(--left===0&&then)then();};if(!left&&then)then();' +
+  'files.forEach(function(file){' +
+  "var link=document.createElement('link');link.rel='modulepreload';link.href=file;" +
+  'link.onload=link.onerror=done;document.head.appendChild(link);});};' +
+  "preload('first-screen-signed-in',function(){preload('first-screen-signed-in-then');});" +
   '}catch(e){}})();';
 
 const screenPreloadTag = `<script data-first-screen>${screenPreload}</script>`;
@@ -96,6 +108,17 @@ function admitScreenPreload(html: string): string {
     (_, start, sources) =>
       sources.includes(screenPreloadHash) ? start + sources : `${start}${sources} ${screenPreloadHash}`,
   );
+}
+
+/** The lists of the first screens' files, by the name of their `<meta>`. */
+export function firstScreenLists(metafile: Metafile, browserEntry: string): [string, string[]][] {
+  return Object.entries(firstScreens).flatMap(([name, modules]) => {
+    const first = chunksOf(metafile, modules.slice(0, 1), browserEntry);
+    const then = chunksOf(metafile, modules, browserEntry).filter((file) => !first.includes(file));
+    const lists: [string, string[]][] = [[`first-screen-${name}`, first]];
+    if (then.length) lists.push([`first-screen-${name}-then`, then]);
+    return lists;
+  });
 }
 
 /**
@@ -117,9 +140,8 @@ export function writeFirstScreenPreloads(outputPath: string, browserEntry: strin
     .sort()
     .filter((file) => !html.includes(`rel="modulepreload" href="${file}"`))
     .map((file) => `<link rel="modulepreload" href="${file}" data-start-up>`);
-  const lists = Object.entries(firstScreens).map(
-    ([name, modules]) =>
-      `<meta name="first-screen-${name}" content="${chunksOf(metafile, modules, browserEntry).join(' ')}">`,
+  const lists = firstScreenLists(metafile, browserEntry).map(
+    ([name, files]) => `<meta name="${name}" content="${files.join(' ')}">`,
   );
   const tags = [...startUp, ...lists].join('\n    ');
   // After the splash in the body: its logo is asked for before the screen's files.
