@@ -4,16 +4,18 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { firstScreenOf } from '../src/app/app/first-screen-preload';
-import { chunksOf, screenPreload, writeFirstScreenPreloads } from './first-screen-preload';
+import { chunksOf, firstScreenLists, screenPreload, writeFirstScreenPreloads } from './first-screen-preload';
 
-const out = (inputs: string[], imports: [string, string][] = [], entryPoint?: string) => ({
+const out = (inputs: string[], imports: [string, string][] = [], entryPoint?: string, bytes = 1000) => ({
   entryPoint,
+  bytes,
   inputs: Object.fromEntries(inputs.map((i) => [i, {}])),
   imports: imports.map(([path, kind]) => ({ path, kind })),
 });
 
 // main imports shared.js statically and the screens dynamically; the login
-// chunk needs ui.js, which needs icons.js; the tabs chunk needs ui.js too.
+// chunk needs ui.js, which needs icons.js; the tabs chunk needs ui.js too;
+// the schedule's chunk, the largest, needs a larger dayjs.js and a smaller segment.js.
 const metafile = {
   outputs: {
     'main.js': out(
@@ -40,10 +42,19 @@ const metafile = {
         ['ui.js', 'import-statement'],
       ],
     ),
-    'schedule.js': out(['src/app/schedule/schedule.page.ts'], [['dayjs.js', 'import-statement']]),
+    'schedule.js': out(
+      ['src/app/schedule/schedule.page.ts'],
+      [
+        ['dayjs.js', 'import-statement'],
+        ['segment.js', 'import-statement'],
+      ],
+      undefined,
+      30000,
+    ),
+    'segment.js': out(['node_modules/@ionic/core/components/ion-segment.js'], [], undefined, 500),
     'ui.js': out(['node_modules/@ionic/core/components/ion-button.js'], [['icons.js', 'import-statement']]),
     'icons.js': out(['node_modules/ionicons/components/ion-icon.js']),
-    'dayjs.js': out(['node_modules/dayjs/dayjs.min.js']),
+    'dayjs.js': out(['node_modules/dayjs/dayjs.min.js'], [], undefined, 10000),
     'later.js': out(['src/app/signin/signup.page.ts']),
   },
 };
@@ -60,7 +71,15 @@ describe("the first screens' files", () => {
   it("lists each module's files in the order given, once", () => {
     expect(
       chunksOf(metafile, ['src/app/app/tabs.page.ts', 'src/app/schedule/schedule.page.ts'], 'src/main.ts'),
-    ).toEqual(['tabs.js', 'ui.js', 'icons.js', 'schedule.js', 'dayjs.js']);
+    ).toEqual(['tabs.js', 'ui.js', 'icons.js', 'schedule.js', 'dayjs.js', 'segment.js']);
+  });
+
+  it("lists the tab frame's files, then the schedule's own chunk and the schedule's other files from the smallest", () => {
+    expect(firstScreenLists(metafile, 'src/main.ts')).toEqual([
+      ['first-screen-signed-out', ['login.js', 'ui.js', 'icons.js']],
+      ['first-screen-signed-in', ['tabs.js', 'ui.js', 'icons.js']],
+      ['first-screen-signed-in-then', ['schedule.js', 'segment.js', 'dayjs.js']],
+    ]);
   });
 
   describe('in the built page', () => {
@@ -84,7 +103,7 @@ describe("the first screens' files", () => {
       expect(html.match(/<meta name="first-screen-[^>]*>/g)).toEqual([
         '<meta name="first-screen-signed-out" content="login.js ui.js icons.js">',
         '<meta name="first-screen-signed-in" content="tabs.js ui.js icons.js">',
-        '<meta name="first-screen-signed-in-then" content="schedule.js dayjs.js">',
+        '<meta name="first-screen-signed-in-then" content="schedule.js segment.js dayjs.js">',
       ]);
       expect(html.indexOf('first-screen-signed-in')).toBeLessThan(html.indexOf('</head>'));
       expect(html.match(/<script data-first-screen>/g)).toHaveLength(1);

@@ -11,7 +11,7 @@ import { StorageKey } from '../src/app/common/storage-keys';
 export interface Metafile {
   outputs: Record<
     string,
-    { entryPoint?: string; imports: { path: string; kind: string }[]; inputs: Record<string, unknown> }
+    { entryPoint?: string; bytes?: number; imports: { path: string; kind: string }[]; inputs: Record<string, unknown> }
   >;
 }
 
@@ -110,11 +110,21 @@ function admitScreenPreload(html: string): string {
   );
 }
 
-/** The lists of the first screens' files, by the name of their `<meta>`. */
+/**
+ * The lists of the first screens' files, by the name of their `<meta>`. The
+ * later list starts with the chunks of the later modules themselves (the
+ * largest, and the ones that wait for all the others), then the rest from the
+ * smallest: the small files' round trips pass while the start-up's own file
+ * is still downloading, without taking much of the network from it.
+ */
 export function firstScreenLists(metafile: Metafile, browserEntry: string): [string, string[]][] {
   return Object.entries(firstScreens).flatMap(([name, modules]) => {
     const first = chunksOf(metafile, modules.slice(0, 1), browserEntry);
-    const then = chunksOf(metafile, modules, browserEntry).filter((file) => !first.includes(file));
+    const own = (file: string) => modules.slice(1).some((module) => module in metafile.outputs[file].inputs);
+    const bytes = (file: string) => metafile.outputs[file].bytes ?? 0;
+    const then = chunksOf(metafile, modules, browserEntry)
+      .filter((file) => !first.includes(file))
+      .sort((a, b) => Number(own(b)) - Number(own(a)) || bytes(a) - bytes(b));
     const lists: [string, string[]][] = [[`first-screen-${name}`, first]];
     if (then.length) lists.push([`first-screen-${name}-then`, then]);
     return lists;
