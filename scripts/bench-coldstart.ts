@@ -11,16 +11,13 @@
 //
 //   npm run bench:coldstart [-- --no-build] [-- --runs=5]
 import { chromium, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
-import { storedSessionEntries } from '../e2e/stored-session';
-import type { LoggedUser } from '../standin/src/fixtures/signin.fixtures';
-import { configuredOrganization, demoPassword } from '../standin/src/settings';
 import { benchBuild, median, option } from './bench/phone-page';
 import { serveBuild, startStandin } from './bench/serve';
+import { benchMember, memberSession } from './bench/session';
 import { limits, runBenchmark, within } from './bench/time-limit';
 import { benchPorts } from './ports';
 import { chromiumMissing, findChromium } from './run';
 
-const member = 'socio@demo.test';
 // Lighthouse's mobile figures: 1.6 Mbps is 1.6 x 1024 kbit/s down, 750 kbit/s up.
 const network = {
   offline: false,
@@ -100,22 +97,7 @@ function trackWaves(cdp: CDPSession): Sent[] {
 }
 
 async function storeSession(page: Page, standinOrigin: string): Promise<void> {
-  const post = async <T>(path: string, body: unknown): Promise<T> => {
-    const res = await fetch(standinOrigin + path, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    if (!res.ok) throw new Error(`stand-in POST ${path} answered ${res.status}`);
-    return (await res.json()) as T;
-  };
-  const login = await post<{ token: string; data: LoggedUser[] }>('/auth/app', {
-    email: member,
-    password: demoPassword,
-  });
-  const centres = await post<{ id: number }[]>('/api/establishment/app-brand/org', { id: configuredOrganization });
-  const records = login.data.filter((r) => centres.some((c) => c.id === r.establishmentId));
-  const entries = storedSessionEntries(login.token, records[0], records);
+  const entries = await memberSession(standinOrigin);
   // The app's origin with an empty page, so the app does not start before the session exists.
   const blank = '/__bench-store-session';
   await page.route(`**${blank}`, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html>' }));
@@ -212,7 +194,7 @@ async function main(): Promise<number> {
   const app = await within('the app server', limits.start, serveBuild(built.browserDir, benchPorts.app));
   try {
     console.log(
-      `\nSigned-in cold start of ${member} at ${app.origin}/: CPU ${cpuSlowdown}x slower, ` +
+      `\nSigned-in cold start of ${benchMember} at ${app.origin}/: CPU ${cpuSlowdown}x slower, ` +
         `${network.latency} ms latency, 1.6 Mbps; median of ${runs} runs`,
     );
     const results: ColdStart[] = [];
