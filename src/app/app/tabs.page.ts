@@ -14,14 +14,12 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonBadge } from '@ionic/angular/ion-badge';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { defineCustomElement as defineTab } from '@ionic/core/components/ion-tab.js';
 import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
 import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
 import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
-import { addIcons } from 'ionicons';
-import { svgIcon } from '../common/ui/icon';
+import { maskIcon } from '../common/ui/icon';
 import basketSvg from 'ionicons-svg/basket.svg';
 import calendarSvg from 'ionicons-svg/calendar.svg';
 import chatbubblesSvg from 'ionicons-svg/chatbubbles.svg';
@@ -69,6 +67,16 @@ export const TABS: readonly TabEntry[] = [
   { index: 5, id: 'profile', title: 'Perfil', icon: 'contact', root: 'managment' },
 ];
 
+/** The shapes of the bar's icons, drawn without the icon element (see maskIcon). */
+const TAB_ICONS: Record<string, string> = {
+  calendar: maskIcon(calendarSvg),
+  basket: maskIcon(basketSvg),
+  heart: maskIcon(heartSvg),
+  chatbubbles: maskIcon(chatbubblesSvg),
+  'paper-plane': maskIcon(paperPlaneSvg),
+  contact: maskIcon(personCircleSvg),
+};
+
 /** The tabs on the bar for the centre's flags; hidden tabs keep their index. */
 export function shownTabsFor(flags: { notifications: boolean; news: boolean }): TabEntry[] {
   return TABS.filter((t) => (t.index === 3 ? flags.notifications : t.index === 4 ? flags.news : true));
@@ -93,7 +101,7 @@ export function badgeCount(count: unknown): string | null {
 @Component({
   selector: 'app-tabs',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonIcon, IonLabel, IonBadge, NavStack],
+  imports: [IonLabel, IonBadge, NavStack],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',
@@ -116,6 +124,7 @@ export class TabsPage implements AfterViewInit {
   private readonly panels = viewChildren('tabPanel', { read: ElementRef<HTMLIonTabElement> });
 
   protected readonly tabs = TABS;
+  protected readonly icons = TAB_ICONS;
   protected readonly notificationCount = signal<string | null>(null);
   private readonly flagsVersion = signal(0);
   /** Tab roots, resolved when the tab is first selected, so six screens do not load at start. */
@@ -140,14 +149,6 @@ export class TabsPage implements AfterViewInit {
   private switching: Promise<void> = Promise.resolve();
 
   constructor() {
-    addIcons({
-      calendar: svgIcon(calendarSvg),
-      basket: svgIcon(basketSvg),
-      heart: svgIcon(heartSvg),
-      chatbubbles: svgIcon(chatbubblesSvg),
-      'paper-plane': svgIcon(paperPlaneSvg),
-      contact: svgIcon(personCircleSvg),
-    });
     this.state.onStateChange.pipe(takeUntilDestroyed()).subscribe((s) => {
       this.notificationCount.set(badgeCount(s.notifications?.unreadCount));
       this.flagsVersion.update((v) => v + 1);

@@ -14,7 +14,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { NavStack } from '../common/ui/nav-stack';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
@@ -22,8 +21,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
 import dayjs, { Dayjs } from 'dayjs';
-import { addIcons } from 'ionicons';
-import { svgIcon } from '../common/ui/icon';
+import { maskIcon } from '../common/ui/icon';
 import bookmarkOutlineSvg from 'ionicons-svg/bookmark-outline.svg';
 import funnelOutlineSvg from 'ionicons-svg/funnel-outline.svg';
 import sunnyOutlineSvg from 'ionicons-svg/sunny-outline.svg';
@@ -96,7 +94,6 @@ interface LessonRow {
     IonToolbar,
     IonButtons,
     IonButton,
-    IonIcon,
     IonTitle,
     IonSegmentButton,
     IonLabel,
@@ -179,6 +176,11 @@ export class SchedulePage implements AfterViewInit, OnDestroy {
     }));
   });
 
+  protected readonly icons = {
+    funnel: maskIcon(funnelOutlineSvg),
+    bookmark: maskIcon(bookmarkOutlineSvg),
+    sunny: maskIcon(sunnyOutlineSvg),
+  };
   protected readonly rows = computed<LessonRow[]>(() =>
     this.lessons().map((lesson) => ({ lesson, buttons: rowButtons(lesson, this.mode, this.statusWaitingList()) })),
   );
@@ -186,11 +188,6 @@ export class SchedulePage implements AfterViewInit, OnDestroy {
   protected readonly drawnRows = drawnInSlices(this.rows);
 
   constructor() {
-    addIcons({
-      'funnel-outline': svgIcon(funnelOutlineSvg),
-      'bookmark-outline': svgIcon(bookmarkOutlineSvg),
-      'sunny-outline': svgIcon(sunnyOutlineSvg),
-    });
     this.filters.establishmentIdSelected.set(this.establishmentId ?? '');
   }
 

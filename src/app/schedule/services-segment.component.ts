@@ -10,12 +10,13 @@ import {
   signal,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import sunnyOutlineSvg from 'ionicons-svg/sunny-outline.svg';
 import dayjs, { Dayjs } from 'dayjs';
 import { Subscription } from 'rxjs';
 import { readApiError } from '../common/api-error';
 import { AuthService } from '../common/auth.service';
 import { EstablishmentService } from '../common/establishment.service';
+import { maskIcon } from '../common/ui/icon';
 import { Overlays } from '../common/ui/overlays';
 import { SHOWTIMES_CONNECTION_CODES } from './appointment';
 import { bookingFlows } from './booking-flows';
@@ -32,7 +33,7 @@ import { recordsOf, shapeDay } from './schedule-day';
 @Component({
   selector: 'app-services-segment',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonIcon, NgTemplateOutlet],
+  imports: [IonButton, NgTemplateOutlet],
   templateUrl: './services-segment.component.html',
   styleUrl: './services-segment.component.scss',
 })
@@ -53,6 +54,7 @@ export class ServicesSegment {
   /** "Ok" of a made appointment: the reservations. */
   readonly reservesAsked = output<void>();
 
+  protected readonly sunny = maskIcon(sunnyOutlineSvg);
   protected readonly listServices = signal<Discipline[]>([]);
   protected readonly service = signal<Discipline | null>(null);
   readonly selectedSearch = signal(false);
