@@ -15,7 +15,7 @@ import { PlatformFakes, createPlatformFakes, providePlatformFakes } from '../pla
 import { CulqiService } from './culqi.service';
 import { FormCardDataPage } from './form-card-data.page';
 import { PayuService } from './payu.service';
-import { Plan } from './plans.model';
+import { mensual } from './shop.testing';
 import { OnlineProduct } from './products.model';
 import { ProductsService } from './products.service';
 import { StripeService } from './stripe.service';
@@ -29,16 +29,6 @@ const chargesUrl = environment.culqiApiBase + '/v2/charges';
 const recordUrl = gw + '/api/memberships/add-membership-payment-byapp';
 const membershipsUrl = gw + '/api/memberships/14014/by-user?orderby=id&status=ALL';
 
-const mensual: Plan = {
-  id: 1401,
-  name: 'Mensual',
-  description: '',
-  price: 120,
-  sessions: 12,
-  months: 1,
-  days: 0,
-  status: '1',
-};
 const toalla: OnlineProduct = { id: 1401, title: 'Toalla', price: 25, currency: 'PEN', typeOfSale: '2' };
 const payer = { name: 'Renata', lastName: 'Gómez', email: 'renata@demo.test', celPhone: '9', dni: '4', birthdate: '' };
 

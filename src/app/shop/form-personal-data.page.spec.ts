@@ -14,7 +14,7 @@ import { quietWarnings } from '../../test-console';
 import { CulqiService } from './culqi.service';
 import { FormPersonalDataPage } from './form-personal-data.page';
 import { PayuService } from './payu.service';
-import { Plan } from './plans.model';
+import { mensual } from './shop.testing';
 import { OnlineProduct } from './products.model';
 import { ProductsService } from './products.service';
 import { StripeService } from './stripe.service';
@@ -23,16 +23,6 @@ const gw = environment.gateway;
 const profileUrl = gw + '/api/user-establishment/14014';
 const ipUrl = environment.ipLookupBase + '?format=json';
 
-const mensual: Plan = {
-  id: 1401,
-  name: 'Mensual',
-  description: '',
-  price: 120,
-  sessions: 12,
-  months: 1,
-  days: 0,
-  status: '1',
-};
 const toalla: OnlineProduct = { id: 1401, title: 'Toalla', price: 25, currency: 'PEN', typeOfSale: '2' };
 
 const profile = {

@@ -14,6 +14,7 @@ import { CulqiService } from './culqi.service';
 import { FormPersonalDataPage } from './form-personal-data.page';
 import { PlanDetailPage } from './plan-detail.page';
 import { Plan } from './plans.model';
+import { mensual } from './shop.testing';
 import { PlansService } from './plans.service';
 import { ShopPage } from './shop.page';
 
@@ -25,17 +26,6 @@ import { ShopPage } from './shop.page';
 
 const gw = environment.gateway;
 type Fixture = ComponentFixture<unknown>;
-
-const mensual: Plan = {
-  id: 1401,
-  name: 'Mensual',
-  description: '',
-  price: 120,
-  sessions: 12,
-  months: 1,
-  days: 0,
-  status: '1',
-};
 
 interface LateCase {
   name: string;
