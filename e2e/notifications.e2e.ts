@@ -19,7 +19,7 @@ declare global {
 
 // Ionic moves a tab button's aria-label into its shadow root: find the button by its label's text.
 const tabButton = (page: Page, title: string) =>
-  page.locator('ion-tab-button').filter({ has: page.locator('ion-label', { hasText: new RegExp(`^${title}$`) }) });
+  page.locator('ion-tab-button').filter({ has: page.locator('.tab-title', { hasText: new RegExp(`^${title}$`) }) });
 const badge = (page: Page) => tabButton(page, 'Notificaciones').locator('ion-badge');
 const screen = (page: Page) => page.locator('page-notifications');
 const rows = (page: Page) => screen(page).locator('.notification');

@@ -3,7 +3,7 @@ import { analyticsCalls, hub, openHub } from './member-area';
 import { expect, expectNoSeriousViolations, readStorage, standinRequests, test } from './support';
 
 const tabButton = (page: Page, title: string) =>
-  page.locator('ion-tab-button').filter({ has: page.locator('ion-label', { hasText: new RegExp(`^${title}$`) }) });
+  page.locator('ion-tab-button').filter({ has: page.locator('.tab-title', { hasText: new RegExp(`^${title}$`) }) });
 /** The newest action sheet: the one just chosen from may still be in the page while it fades. */
 const sheet = (page: Page) => page.locator('ion-action-sheet:not(.overlay-hidden)').last();
 

@@ -26,7 +26,7 @@ async function submit(page: Page): Promise<void> {
 }
 
 const selectedTab = (page: Page) => page.locator('ion-tab-button.tab-selected');
-const tabTitles = (page: Page) => page.locator('ion-tab-button ion-label');
+const tabTitles = (page: Page) => page.locator('ion-tab-button .tab-title');
 
 test('an empty field or a malformed address is refused before anything is sent', async ({ page }) => {
   await openSignIn(page);

@@ -11,7 +11,7 @@ import { expect, expectNoSeriousViolations, openSignIn, readStorage, test } from
 const shotsDir = fileURLToPath(new URL('../screenshots/whole-app/', import.meta.url));
 
 const tabButton = (page: Page, title: string) =>
-  page.locator('ion-tab-button').filter({ has: page.locator('ion-label', { hasText: new RegExp(`^${title}$`) }) });
+  page.locator('ion-tab-button').filter({ has: page.locator('.tab-title', { hasText: new RegExp(`^${title}$`) }) });
 // The newest alert or sheet: the one just closed may still be in the page while it fades.
 const alert = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)').last();
 const alertButton = (page: Page, text: string) => alert(page).locator('button', { hasText: new RegExp(`^${text}$`) });

@@ -175,7 +175,6 @@ export const ScreenRegistry = {
       about('app-tabs', [
         'AppStateService',
         'NavigationService',
-        'DevicesService',
         'EventsService',
         'StorageService',
         'EstablishmentService',

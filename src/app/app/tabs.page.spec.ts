@@ -74,6 +74,12 @@ describe('TabsPage', () => {
     localStorage.setItem('statusNewsMobile', JSON.stringify(news));
   }
 
+  /** The push registration's code has arrived and whatever the frame does with it is done. */
+  async function registrationSettled(): Promise<void> {
+    await import('../notifications/devices.service');
+    await new Promise((r) => setTimeout(r));
+  }
+
   async function frame(): Promise<ComponentFixture<TabsPage>> {
     const fixture = TestBed.createComponent(TabsPage);
     fixture.detectChanges();
@@ -127,6 +133,7 @@ describe('TabsPage', () => {
     const f = await frame();
 
     expect(buttons(f)).toEqual(['schedule', 'market', 'status', 'profile']);
+    await registrationSettled();
     expect(populate).not.toHaveBeenCalled();
   });
 
@@ -136,7 +143,23 @@ describe('TabsPage', () => {
     const f = await frame();
 
     expect(buttons(f)).toEqual(['schedule', 'market', 'status', 'notifications', 'news', 'profile']);
+    await registrationSettled();
     expect(populate).toHaveBeenCalledTimes(1);
+  });
+
+  it('registers no device when the session ends while the registration code is on its way', async () => {
+    flags('Y', 'Y');
+    const platform = new FakePlatform(false);
+    vi.spyOn(TestBed.inject(PLATFORM), 'ready').mockReturnValue(platform.ready());
+    const f = TestBed.createComponent(TabsPage);
+    f.detectChanges();
+
+    platform.makeReady();
+    await platform.ready();
+    TestBed.inject(AuthService).logout();
+    await registrationSettled();
+
+    expect(populate).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -231,6 +254,7 @@ describe('TabsPage', () => {
     arrive(schedule);
     platform.makeReady();
     await f.whenStable();
+    await registrationSettled();
     f.detectChanges();
 
     expect((f.nativeElement as HTMLElement).querySelector('ion-nav[data-tab]')).toBeNull();

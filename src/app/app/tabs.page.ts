@@ -5,6 +5,7 @@ import {
   Component,
   DestroyRef,
   ElementRef,
+  Injector,
   Type,
   computed,
   inject,
@@ -14,7 +15,6 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonBadge } from '@ionic/angular/ion-badge';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { defineCustomElement as defineTab } from '@ionic/core/components/ion-tab.js';
 import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
 import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
@@ -40,7 +40,6 @@ import { StorageService } from '../common/storage.service';
 import { StorageKey } from '../common/storage-keys';
 import { NavStack } from '../common/ui/nav-stack';
 import { isOn } from '../common/logged-user.model';
-import { DevicesService } from '../notifications/devices.service';
 import { PLATFORM } from '../platform/device.port';
 
 // Ionic's core tab elements: the Angular wrapper of `ion-tabs` holds a router outlet.
@@ -101,7 +100,7 @@ export function badgeCount(count: unknown): string | null {
 @Component({
   selector: 'app-tabs',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonLabel, IonBadge, NavStack],
+  imports: [IonBadge, NavStack],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',
@@ -109,7 +108,7 @@ export function badgeCount(count: unknown): string | null {
 export class TabsPage implements AfterViewInit {
   private readonly state = inject(AppStateService);
   private readonly navigation = inject(NavigationService);
-  private readonly devices = inject(DevicesService);
+  private readonly injector = inject(Injector);
   private readonly events = inject(EventsService);
   private readonly storage = inject(StorageService);
   private readonly establishments = inject(EstablishmentService);
@@ -171,14 +170,32 @@ export class TabsPage implements AfterViewInit {
 
   ngAfterViewInit(): void {
     this.unnamePanels();
-    // Push registration and its listeners belong to DevicesService; the frame only asks, once per frame.
-    void this.platform.ready().then(() => {
-      if (this.destroyed || this.sessionEnded() || !this.allowNotifications()) return;
-      this.devices.populate().subscribe({ error: (e: unknown) => console.warn('push registration failed', e) });
-    });
+    void this.platform.ready().then(() => this.registerDevice());
     // Nothing publishes this topic today; the frame still honours it. The listener
     // is kept past the frame's life, so a replaced frame must ignore it.
     this.events.subscribe('gototab').subscribe(() => this.selectIndex(2));
+  }
+
+  /**
+   * Push registration and its listeners belong to DevicesService; the frame only asks, once per frame.
+   * Its code comes when asked for: nothing of it draws the bar or the first screen.
+   */
+  private async registerDevice(): Promise<void> {
+    const wanted = () => !this.destroyed && !this.sessionEnded() && this.allowNotifications();
+    if (!wanted()) return;
+    let devices: typeof import('../notifications/devices.service');
+    try {
+      devices = await import('../notifications/devices.service');
+    } catch (err: unknown) {
+      // Nothing the member asked for: the next frame (the next start or sign-in) tries again.
+      console.warn('push registration not loaded', err);
+      return;
+    }
+    if (!wanted()) return;
+    this.injector
+      .get(devices.DevicesService)
+      .populate()
+      .subscribe({ error: (e: unknown) => console.warn('push registration failed', e) });
   }
 
   private sessionEnded(): boolean {

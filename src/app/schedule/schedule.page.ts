@@ -14,7 +14,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { NavStack } from '../common/ui/nav-stack';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -96,7 +95,6 @@ interface LessonRow {
     IonButton,
     IonTitle,
     IonSegmentButton,
-    IonLabel,
     IonContent,
     NgTemplateOutlet,
     FilterPanel,
