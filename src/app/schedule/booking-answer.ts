@@ -1,7 +1,7 @@
 import { Observable, OperatorFunction, catchError, map, of } from 'rxjs';
 import { ApiErrorBody, readApiError } from '../common/api-error';
 import { escapeHtml } from '../common/ui/markup';
-import { RecordId } from './lessons.model';
+import { RecordId, sameId } from './lessons.model';
 
 export const WAITING_LIST_ADDED = 'WAINTING.LIST.ADDED';
 /** The system's own words for a booking whose answer never arrived or could not be read. */
@@ -154,11 +154,6 @@ export function waitingListMessage(place: number): string {
   const where =
     place === 1 ? 'Eres el primero de la lista de espera' : 'Hay ' + (place - 1) + ' persona(s) antes que tú';
   return where + ', te notificaremos en caso de liberarse un espacio para ti';
-}
-
-/** Ids compare by value: a number and a text with the same digits are the same member. */
-export function sameId(a: unknown, b: unknown): boolean {
-  return a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b);
 }
 
 function timeUnit(type: unknown): string {

@@ -11,8 +11,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { BackAction } from '../common/back-action.service';
-import { sameId } from './booking-answer';
-import { RecordId } from './lessons.model';
+import { RecordId, sameId } from './lessons.model';
 import { ScheduleFilters } from './schedule-filters';
 
 /** One option of a filter's select list. */

@@ -1,6 +1,11 @@
 /** An id as the back end sends it: a number in most answers, sometimes its text. */
 export type RecordId = number | string;
 
+/** Ids compare by value: a number and a text with the same digits are the same record. */
+export function sameId(a: unknown, b: unknown): boolean {
+  return a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b);
+}
+
 /** One dated lesson of a class (an occurrence of the class on one day), as the day's lessons request lists it. */
 export interface LessonRecord {
   /** The dated lesson: path of the booking requests, matched against waiting-list places and booked ids. */

@@ -7,8 +7,7 @@ import { SendOutcome, confirmedSend } from '../common/confirmed-send';
 import { isOn } from '../common/logged-user.model';
 import { MemberScope } from '../common/member-scope';
 import { path, query } from '../common/path';
-import { sameId } from './booking-answer';
-import { RecordId } from './lessons.model';
+import { RecordId, sameId } from './lessons.model';
 import { LessonsService } from './lessons.service';
 import { RoomsLayoutsService } from './room-layout/rooms-layouts.service';
 import {

@@ -2,10 +2,9 @@ import { Injectable, OnDestroy, WritableSignal, inject, signal } from '@angular/
 import { Observable, Subscription } from 'rxjs';
 import { Establishment } from '../common/establishment.model';
 import { EstablishmentService } from '../common/establishment.service';
-import { sameId } from './booking-answer';
 import { Discipline } from './disciplines.model';
 import { DisciplinesService } from './disciplines.service';
-import { RecordId } from './lessons.model';
+import { RecordId, sameId } from './lessons.model';
 import { StaffMember } from './personal.model';
 import { PersonalService } from './personal.service';
 import { Room } from './rooms.model';

@@ -37,10 +37,9 @@ import { Overlays } from '../common/ui/overlays';
 import { drawnInSlices } from '../common/ui/slices';
 import { ScreenKey } from '../common/screen-keys';
 import { ScreenNav } from '../common/screen-nav.service';
-import { sameId } from './booking-answer';
 import { bookingFlows } from './booking-flows';
 import { FilterPanel } from './filter-panel.component';
-import { LessonRecord, RecordId, ServiceShowtime } from './lessons.model';
+import { LessonRecord, RecordId, ServiceShowtime, sameId } from './lessons.model';
 import { LessonsService } from './lessons.service';
 import { ScheduleFilters } from './schedule-filters';
 import {

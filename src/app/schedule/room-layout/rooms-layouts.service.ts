@@ -4,8 +4,7 @@ import { Observable, catchError, map, of } from 'rxjs';
 import { readApiError } from '../../common/api-error';
 import { ApiService } from '../../common/api.service';
 import { path } from '../../common/path';
-import { sameId } from '../booking-answer';
-import { RecordId } from '../lessons.model';
+import { RecordId, sameId } from '../lessons.model';
 import {
   LayoutMember,
   LayoutTeacher,
