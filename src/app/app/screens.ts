@@ -188,9 +188,9 @@ export const ScreenRegistry = {
   schedule: {
     load: () => import('../schedule/schedule.page').then((m) => m.SchedulePage),
     ...(ngDevMode &&
+      // ReservesService comes later, with the booking flows' code.
       about('page-schedule', [
         'LessonsService',
-        'ReservesService',
         'AuthService',
         'StorageService',
         'EstablishmentService',

@@ -47,11 +47,19 @@ export class ScreenNav {
     try {
       return await this.table[key]();
     } catch (err: unknown) {
-      console.warn(`screen ${key} could not be loaded`, err);
-      void this.overlays
-        .sorry('Uy...', 'No pudimos abrir esta pantalla. Revisa tu conexión e inténtalo nuevamente.')
-        .catch(() => undefined);
+      this.tellNotLoaded(`screen ${key}`, err);
       return null;
     }
+  }
+
+  /**
+   * Tells the member that the code a tap needed could not be loaded (no
+   * connection on a first use); the next tap tries again.
+   */
+  tellNotLoaded(what: string, err: unknown): void {
+    console.warn(`${what} could not be loaded`, err);
+    void this.overlays
+      .sorry('Uy...', 'No pudimos abrir esta pantalla. Revisa tu conexión e inténtalo nuevamente.')
+      .catch(() => undefined);
   }
 }

@@ -27,9 +27,6 @@ export const APPOINTMENT_REFUSALS: Readonly<Record<string, string>> = {
   ERROR_DB_BODY: CONNECTION_TEXT,
 };
 
-/** Codes of a failed showtimes load that mean the connection, not the day, is at fault. */
-export const SHOWTIMES_CONNECTION_CODES: readonly string[] = ['GLOBAL.ERROR_TITULO', 'ERROR_DB_BODY'];
-
 export type AppointmentFailure =
   /** `message` is empty for a code the table lacks; `html` is the escaped message as alert markup. */
   | { kind: 'refused'; code: string | null; message: string; html: string }

@@ -11,6 +11,8 @@ import { EstablishmentService } from '../common/establishment.service';
 import { StorageService } from '../common/storage.service';
 import { AlertContent, Overlays } from '../common/ui/overlays';
 import { PlatformFakes, createPlatformFakes, providePlatformFakes } from '../platform/testing';
+import { bookingFlows } from './booking-flows';
+import { BOOKING_FLOWS_CODE, BookingFlowsMaker } from './lazy-booking-flows';
 import { LessonRecord } from './lessons.model';
 import { SchedulePage } from './schedule.page';
 
@@ -37,6 +39,12 @@ export interface ScheduleState {
   push: Mock;
   /** What `Overlays.alert` resolves to: a test reads the message an alert was changed to. */
   alertMessage: { message?: string };
+  /**
+   * Fetches the booking flows' code. By default it is in at once, a few
+   * microtasks after the first tap; a test of its late or failed arrival
+   * replaces it before creating the screen.
+   */
+  bookingCode: () => Promise<BookingFlowsMaker>;
 }
 
 export const listPaths = {
@@ -61,11 +69,14 @@ export function useSchedule() {
     state.alerts = [];
     state.alertMessage = {};
     state.push = vi.fn().mockResolvedValue(true);
+    state.bookingCode = () => Promise.resolve(bookingFlows);
     const overlays = {
       alert: vi.fn(async (spec: AlertContent) => {
         state.alerts.push(spec);
         return state.alertMessage;
       }),
+      sorry: (heading: string, text: string, button = 'OK') =>
+        overlays.alert({ title: { image: 'sad-face', heading }, text, buttons: [button] }),
       whileLoading: <T>(request: Observable<T>) => request,
       replaceMessage: (alert: { message?: string }, html: string) => (alert.message = html),
     };
@@ -76,6 +87,7 @@ export function useSchedule() {
         providePlatformFakes(state.fakes),
         { provide: Overlays, useValue: overlays },
         { provide: NavStack, useValue: { push: state.push } },
+        { provide: BOOKING_FLOWS_CODE, useValue: () => state.bookingCode() },
       ],
     });
     state.http = TestBed.inject(HttpTestingController);

@@ -37,8 +37,8 @@ import { Overlays } from '../common/ui/overlays';
 import { drawnInSlices } from '../common/ui/slices';
 import { ScreenKey } from '../common/screen-keys';
 import { ScreenNav } from '../common/screen-nav.service';
-import { bookingFlows } from './booking-flows';
 import { FilterPanel } from './filter-panel.component';
+import { lazyBookingFlows } from './lazy-booking-flows';
 import { LessonRecord, RecordId, ServiceShowtime, sameId } from './lessons.model';
 import { LessonsService } from './lessons.service';
 import { ScheduleFilters } from './schedule-filters';
@@ -154,7 +154,7 @@ export class SchedulePage implements AfterViewInit, OnDestroy {
   /** A screen is being pushed: another tap opens nothing more. */
   private pushing = false;
 
-  private readonly flows = bookingFlows({
+  private readonly flows = lazyBookingFlows({
     waitingHeading: '¡Éxito! entraste en la lista de espera',
     onWaitingList: (lesson) => this.markWaitingLesson(lesson.id),
     openReserves: () => void this.openReserves(),

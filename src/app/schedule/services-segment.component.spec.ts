@@ -2,6 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertContent } from '../common/ui/overlays';
 import { PlatformFakes } from '../platform/testing';
+import { bookingFlows } from './booking-flows';
 import { LessonsService } from './lessons.service';
 import { SchedulePage } from './schedule.page';
 import { quietWarnings } from '../../test-console';
@@ -124,6 +125,26 @@ describe("the schedule's services segment", () => {
     );
   });
 
+  it('asks once for a showtime tapped twice before the booking code is in, and sends one appointment', async () => {
+    let arrive!: (make: typeof bookingFlows) => void;
+    state.bookingCode = () => new Promise((resolve) => (arrive = resolve));
+    const fixture = await servicesShown();
+    serviceItems(fixture)[0].click();
+    showtimesOf('2026-03-04').flush(JSON.stringify([showtime(2, '2026-03-04T16:00:00')]));
+    await settle(fixture);
+
+    button(fixture, 0).click();
+    button(fixture, 0).click();
+    await settle(fixture);
+    expect(alerts).toEqual([]);
+    arrive(bookingFlows);
+    await settle(fixture);
+    expect(alerts.map((a) => a.html)).toEqual([expect.stringContaining('Nutrición a las 04:00 pm el 04/03/2026')]);
+
+    handler(alerts[0], 'CONFIRMAR')();
+    expect(http.match(gw + '/api/schedule/lesson-record-and-membership')).toHaveLength(1);
+  });
+
   it.each<[string, string | object, object]>([
     [
       'a refusal with the services\u2019 own text and only "OK"',
@@ -170,37 +191,35 @@ describe("the schedule's services segment", () => {
     ['a connection code, with its alert', JSON.stringify({ title: 'ERROR_DB_BODY' }), 500, true],
     ['another code, without an alert', JSON.stringify({ title: 'RESERVES.OTHER' }), 400, false],
     ["a proxy's page, without an alert", '<html>502</html>', 502, false],
-  ])('says the showtimes could not be loaded after %s, never that the day has none, and reads them again', async (
-    _name,
-    body,
-    status,
-    alerted,
-  ) => {
-    const warn = quietWarnings();
-    const fixture = await servicesShown();
-    serviceItems(fixture)[0].click();
-    showtimesOf('2026-03-04').flush(body, { status, statusText: 'Failed' });
-    await settle(fixture);
-    expect(alerts).toEqual(
-      alerted
-        ? [
-            expect.objectContaining({
-              title: { image: 'sad-face', heading: 'No se pudo realizar la reserva' },
-              text: 'Hmm algo anda mal. Parece que hay problemas de conexión a internet.',
-            }),
-          ]
-        : [],
-    );
-    if (!alerted) expect(warn).toHaveBeenCalledWith('the showtimes could not be loaded', expect.anything());
-    expect(text(fixture)).toContain('Hubo un problema de conexión');
-    expect(text(fixture)).not.toContain('No hay horario disponible para esta fecha');
+  ])(
+    'says the showtimes could not be loaded after %s, never that the day has none, and reads them again',
+    async (_name, body, status, alerted) => {
+      const warn = quietWarnings();
+      const fixture = await servicesShown();
+      serviceItems(fixture)[0].click();
+      showtimesOf('2026-03-04').flush(body, { status, statusText: 'Failed' });
+      await settle(fixture);
+      expect(alerts).toEqual(
+        alerted
+          ? [
+              expect.objectContaining({
+                title: { image: 'sad-face', heading: 'No se pudo realizar la reserva' },
+                text: 'Hmm algo anda mal. Parece que hay problemas de conexión a internet.',
+              }),
+            ]
+          : [],
+      );
+      if (!alerted) expect(warn).toHaveBeenCalledWith('the showtimes could not be loaded', expect.anything());
+      expect(text(fixture)).toContain('Hubo un problema de conexión');
+      expect(text(fixture)).not.toContain('No hay horario disponible para esta fecha');
 
-    retry(fixture)?.click();
-    showtimesOf('2026-03-04').flush(JSON.stringify([showtime(2, '2026-03-04T16:00:00')]));
-    await settle(fixture);
-    expect(names(fixture)).toEqual(['Nutrición']);
-    expect(text(fixture)).not.toContain('Hubo un problema de conexión');
-  });
+      retry(fixture)?.click();
+      showtimesOf('2026-03-04').flush(JSON.stringify([showtime(2, '2026-03-04T16:00:00')]));
+      await settle(fixture);
+      expect(names(fixture)).toEqual(['Nutrición']);
+      expect(text(fixture)).not.toContain('Hubo un problema de conexión');
+    },
+  );
 
   it('says the services could not be loaded when none are listed, and lists them after a retry', async () => {
     const warn = quietWarnings();
@@ -208,10 +227,12 @@ describe("the schedule's services segment", () => {
     fixture.detectChanges();
     fixture.componentInstance.ionViewWillEnter();
     http.expectOne(gw + '/api/establishment/currency/11').flush('[]');
-    http.expectOne((r) => listPaths.services.test(r.urlWithParams)).flush('<html>down</html>', {
-      status: 502,
-      statusText: 'Bad Gateway',
-    });
+    http
+      .expectOne((r) => listPaths.services.test(r.urlWithParams))
+      .flush('<html>down</html>', {
+        status: 502,
+        statusText: 'Bad Gateway',
+      });
     answerLists();
     dayRequest().flush('[]');
     await settle(fixture);

@@ -18,12 +18,14 @@ import { AuthService } from '../common/auth.service';
 import { EstablishmentService } from '../common/establishment.service';
 import { maskIcon } from '../common/ui/icon';
 import { Overlays } from '../common/ui/overlays';
-import { SHOWTIMES_CONNECTION_CODES } from './appointment';
-import { bookingFlows } from './booking-flows';
 import { Discipline } from './disciplines.model';
+import { lazyBookingFlows } from './lazy-booking-flows';
 import { RecordId, ServiceShowtime } from './lessons.model';
 import { LessonsService } from './lessons.service';
 import { recordsOf, shapeDay } from './schedule-day';
+
+/** Codes of a failed showtimes load that mean the connection, not the day, is at fault. */
+const SHOWTIMES_CONNECTION_CODES: readonly string[] = ['GLOBAL.ERROR_TITULO', 'ERROR_DB_BODY'];
 
 /**
  * The schedule's "Servicios" segment: the centre's services, the showtimes of
@@ -66,7 +68,7 @@ export class ServicesSegment {
   protected readonly servicesFailed = signal(false);
   protected readonly loadingServices = signal(false);
 
-  protected readonly flows = bookingFlows({
+  protected readonly flows = lazyBookingFlows({
     openReserves: () => this.reservesAsked.emit(),
     reread: () => {
       if (this.day) this.showDay(this.day);
