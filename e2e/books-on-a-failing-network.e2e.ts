@@ -88,3 +88,40 @@ test("the day's lessons left unanswered end at the time limit in the connection 
   await page.locator('ion-tab-button', { hasText: 'Agendar' }).click();
   await expect(row(page, 'Yoga')).toBeVisible();
 });
+
+test('a class tapped while the booking code cannot be fetched is told so, and booked on the next tap', async ({
+  page,
+  consoleErrors,
+}) => {
+  consoleErrors.allow(/Failed to load resource/);
+  const { token, record } = await storeSession(page, 'socio@demo.test');
+  const bookings = async () =>
+    standinRequests({
+      method: 'POST',
+      path: `/api/lessons/${await lessonId(token, record.id, 'Yoga')}/membership-lesson`,
+    });
+  // The booking code is the chunk that writes this warning; every other file loads as usual.
+  let offline = true;
+  await page.route(/\/chunk-[^/]+\.js$/, async (route) => {
+    const response = await route.fetch();
+    const body = await response.text();
+    if (offline && body.includes('recurring booking failed')) return route.abort('internetdisconnected');
+    return route.fulfill({ response, body });
+  });
+  await page.goto('/');
+  await expect(row(page, 'Yoga')).toBeVisible();
+
+  await row(page, 'Yoga').locator('.book-button').click();
+  await expect(alert(page).locator('.title-booking')).toHaveText('Uy...');
+  await expect(alert(page)).toContainText('No pudimos abrir esta pantalla. Revisa tu conexión e inténtalo nuevamente.');
+  await alertButton(page, 'OK').click();
+  await expect(alert(page)).toHaveCount(0);
+  expect(await bookings()).toHaveLength(0);
+
+  offline = false;
+  await row(page, 'Yoga').locator('.book-button').click();
+  await expect(alert(page).locator('.title-booking')).toHaveText('¿QUIERES RESERVAR UN CUPO?');
+  await alertButton(page, 'CONFIRMAR').click();
+  await expect(alert(page).locator('.title-booking')).toHaveText('¡HURRA!');
+  expect(await bookings()).toHaveLength(1);
+});
