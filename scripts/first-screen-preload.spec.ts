@@ -74,13 +74,41 @@ describe("the first screens' files", () => {
     ).toEqual(['tabs.js', 'ui.js', 'icons.js', 'schedule.js', 'dayjs.js', 'segment.js']);
   });
 
-  it("lists the tab frame's files, then the schedule's own chunk and the schedule's other files from the smallest", () => {
+  it("lists the tab frame's files, then the schedule's own chunk, then the schedule's other files from the smallest", () => {
     expect(firstScreenLists(metafile, 'src/main.ts')).toEqual([
       ['first-screen-signed-out', ['login.js', 'ui.js', 'icons.js']],
       ['first-screen-signed-in', ['tabs.js', 'ui.js', 'icons.js']],
-      ['first-screen-signed-in-then', ['schedule.js', 'segment.js', 'dayjs.js']],
+      ['first-screen-signed-in-then', ['schedule.js']],
+      ['first-screen-signed-in-last', ['segment.js', 'dayjs.js']],
     ]);
   });
+
+  it.each([
+    [12, ['schedule.js'], 12],
+    [13, ['schedule.js', 'part-1.js'], 12],
+    [15, ['schedule.js', 'part-1.js', 'part-2.js', 'part-3.js'], 12],
+  ])(
+    "with %i other files of the schedule, moves the smallest ahead until two rounds of connections take the rest",
+    (count, then, last) => {
+      const parts = Array.from({ length: count }, (_, i) => `part-${i + 1}.js`);
+      const many = {
+        outputs: {
+          ...metafile.outputs,
+          'schedule.js': out(
+            ['src/app/schedule/schedule.page.ts'],
+            parts.map((part): [string, string] => [part, 'import-statement']),
+            undefined,
+            30000,
+          ),
+          ...Object.fromEntries(parts.map((part, i) => [part, out([`src/${part}.ts`], [], undefined, 100 * (i + 1))])),
+        },
+      };
+      const lists = Object.fromEntries(firstScreenLists(many, 'src/main.ts'));
+      expect(lists['first-screen-signed-in-then']).toEqual(then);
+      expect(lists['first-screen-signed-in-last']).toHaveLength(last);
+      expect(lists['first-screen-signed-in-last']).toEqual(parts.slice(then.length - 1));
+    },
+  );
 
   describe('in the built page', () => {
     let dir: string;
@@ -103,7 +131,8 @@ describe("the first screens' files", () => {
       expect(html.match(/<meta name="first-screen-[^>]*>/g)).toEqual([
         '<meta name="first-screen-signed-out" content="login.js ui.js icons.js">',
         '<meta name="first-screen-signed-in" content="tabs.js ui.js icons.js">',
-        '<meta name="first-screen-signed-in-then" content="schedule.js segment.js dayjs.js">',
+        '<meta name="first-screen-signed-in-then" content="schedule.js">',
+        '<meta name="first-screen-signed-in-last" content="segment.js dayjs.js">',
       ]);
       expect(html.indexOf('first-screen-signed-in')).toBeLessThan(html.indexOf('</head>'));
       expect(html.match(/<script data-first-screen>/g)).toHaveLength(1);
@@ -143,6 +172,7 @@ describe("the first screens' files", () => {
       'first-screen-signed-out': 'login.js',
       'first-screen-signed-in': 'tabs.js ui.js',
       'first-screen-signed-in-then': 'schedule.js',
+      'first-screen-signed-in-last': 'segment.js dayjs.js',
     };
 
     /** Runs the script against a page holding the given lists and storage; the links it adds, as they come. */
@@ -187,10 +217,19 @@ describe("the first screens' files", () => {
       expect(hrefs(links)).toEqual(['tabs.js', 'ui.js']);
       links[1][outcomes[1]]!();
       expect(hrefs(links)).toEqual(['tabs.js', 'ui.js', 'schedule.js']);
+      links[2][outcomes[0]]!();
+      expect(hrefs(links)).toEqual(['tabs.js', 'ui.js', 'schedule.js', 'segment.js', 'dayjs.js']);
     });
 
-    it("preloads the schedule's files at once when the tab frame has no files of its own", () => {
-      expect(hrefs(preloadWith(session, { ...lists, 'first-screen-signed-in': '' }))).toEqual(['schedule.js']);
+    it.each([
+      ['the tab frame has no files of its own', { 'first-screen-signed-in': '' }, ['schedule.js']],
+      [
+        "neither the tab frame nor the schedule's first wave has files",
+        { 'first-screen-signed-in': '', 'first-screen-signed-in-then': '' },
+        ['segment.js', 'dayjs.js'],
+      ],
+    ])("goes on to the next wave at once when %s", (_case, empty, files) => {
+      expect(hrefs(preloadWith(session, { ...lists, ...empty }))).toEqual(files);
     });
 
     it('preloads nothing in a page without the lists, or when storage cannot be read', () => {

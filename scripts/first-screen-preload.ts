@@ -75,7 +75,8 @@ export function chunksOf(metafile: Metafile, modules: string[], browserEntry: st
  * has arrived: with a stored session (the same test as `firstScreenOf` in
  * src/app/app/first-screen-preload.ts) the tab frame's files are preloaded at
  * once, so they download alongside the start-up rather than after it, and
- * the schedule's once the tab frame's are in (or failed). Asked for all at
+ * the schedule's once the tab frame's are in (or failed), in the two waves of
+ * `firstScreenLists`, the second once the first is in (or failed). Asked for all at
  * once, the schedule's files shared the network with the start-up's own file
  * until its end, and the tab bar, which waits for that file, showed later;
  * asked for only once the start-up has arrived, they come one round trip
@@ -95,7 +96,8 @@ export const screenPreload =
   'files.forEach(function(file){' +
   "var link=document.createElement('link');link.rel='modulepreload';link.href=file;" +
   'link.onload=link.onerror=done;document.head.appendChild(link);});};' +
-  "preload('first-screen-signed-in',function(){preload('first-screen-signed-in-then');});" +
+  "preload('first-screen-signed-in',function(){preload('first-screen-signed-in-then',function(){" +
+  "preload('first-screen-signed-in-last');});});" +
   '}catch(e){}})();';
 
 const screenPreloadTag = `<script data-first-screen>${screenPreload}</script>`;
@@ -110,23 +112,34 @@ function admitScreenPreload(html: string): string {
   );
 }
 
+/** The requests a browser keeps under way to one host over HTTP/1.1; more wait for one of them to end. */
+export const connectionsPerHost = 6;
+
 /**
  * The lists of the first screens' files, by the name of their `<meta>`. The
  * later list starts with the chunks of the later modules themselves (the
  * largest, and the ones that wait for all the others), then the rest from the
- * smallest: the small files' round trips pass while the start-up's own file
- * is still downloading, without taking much of the network from it.
+ * smallest. They come in two waves. The first is those own chunks and as
+ * few of the smallest files as leave the second no more than two rounds of
+ * a browser's connections to the host: it goes out while the start-up's own
+ * file is still downloading, and a browser splits the network between the
+ * requests under way, so a few of them leave that file most of it. The second,
+ * `first-screen-<name>-last`, goes out once the first is in, when that file
+ * is nearly in too; a third round of requests would cost the first row one
+ * more round trip.
  */
 export function firstScreenLists(metafile: Metafile, browserEntry: string): [string, string[]][] {
   return Object.entries(firstScreens).flatMap(([name, modules]) => {
     const first = chunksOf(metafile, modules.slice(0, 1), browserEntry);
     const own = (file: string) => modules.slice(1).some((module) => module in metafile.outputs[file].inputs);
     const bytes = (file: string) => metafile.outputs[file].bytes ?? 0;
-    const then = chunksOf(metafile, modules, browserEntry)
+    const later = chunksOf(metafile, modules, browserEntry)
       .filter((file) => !first.includes(file))
       .sort((a, b) => Number(own(b)) - Number(own(a)) || bytes(a) - bytes(b));
+    const split = Math.max(later.filter(own).length, later.length - 2 * connectionsPerHost);
     const lists: [string, string[]][] = [[`first-screen-${name}`, first]];
-    if (then.length) lists.push([`first-screen-${name}-then`, then]);
+    if (later.length) lists.push([`first-screen-${name}-then`, later.slice(0, split)]);
+    if (later.length > split) lists.push([`first-screen-${name}-last`, later.slice(split)]);
     return lists;
   });
 }

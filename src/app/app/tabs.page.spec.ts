@@ -110,6 +110,8 @@ describe('TabsPage', () => {
     localStorage.clear();
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     populate = vi.fn(() => EMPTY);
+    // The push registration waits for an idle browser; here the next task is idle enough.
+    vi.stubGlobal('requestIdleCallback', (task: () => void) => setTimeout(task));
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
@@ -125,7 +127,10 @@ describe('TabsPage', () => {
   });
 
   // A selected tab loads its root screen lazily; let it arrive before the test environment goes.
-  afterEach(() => new Promise((r) => setTimeout(r, 200)));
+  afterEach(async () => {
+    await new Promise((r) => setTimeout(r, 200));
+    vi.unstubAllGlobals();
+  });
 
   it('shows four tabs with both flags off and does not register the device', async () => {
     flags('N', 'N');
@@ -154,8 +159,12 @@ describe('TabsPage', () => {
     const f = TestBed.createComponent(TabsPage);
     f.detectChanges();
 
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (task: () => void) => idle.push(task));
     platform.makeReady();
     await platform.ready();
+    // The registration has started to fetch its code when the session ends.
+    for (const task of idle.splice(0)) task();
     TestBed.inject(AuthService).logout();
     await registrationSettled();
 

@@ -40,6 +40,7 @@ import { StorageService } from '../common/storage.service';
 import { StorageKey } from '../common/storage-keys';
 import { NavStack } from '../common/ui/nav-stack';
 import { isOn } from '../common/logged-user.model';
+import { whenIdle } from '../common/when-idle';
 import { PLATFORM } from '../platform/device.port';
 
 // Ionic's core tab elements: the Angular wrapper of `ion-tabs` holds a router outlet.
@@ -170,7 +171,7 @@ export class TabsPage implements AfterViewInit {
 
   ngAfterViewInit(): void {
     this.unnamePanels();
-    void this.platform.ready().then(() => this.registerDevice());
+    void this.platform.ready().then(() => whenIdle(() => void this.registerDevice()));
     // Nothing publishes this topic today; the frame still honours it. The listener
     // is kept past the frame's life, so a replaced frame must ignore it.
     this.events.subscribe('gototab').subscribe(() => this.selectIndex(2));
@@ -178,7 +179,8 @@ export class TabsPage implements AfterViewInit {
 
   /**
    * Push registration and its listeners belong to DevicesService; the frame only asks, once per frame.
-   * Its code comes when asked for: nothing of it draws the bar or the first screen.
+   * Its code is fetched once the browser is idle: nothing of it draws the bar or the first screen, and
+   * asked for earlier it would share the network with the first screen's own files.
    */
   private async registerDevice(): Promise<void> {
     const wanted = () => !this.destroyed && !this.sessionEnded() && this.allowNotifications();
