@@ -74,22 +74,24 @@ describe("the first screens' files", () => {
     ).toEqual(['tabs.js', 'ui.js', 'icons.js', 'schedule.js', 'dayjs.js', 'segment.js']);
   });
 
-  it("lists the tab frame's files, then the schedule's own chunk, then the schedule's other files from the smallest", () => {
+  it("lists the tab frame's files, the schedule's own chunk, its smallest other file, then the rest", () => {
     expect(firstScreenLists(metafile, 'src/main.ts')).toEqual([
       ['first-screen-signed-out', ['login.js', 'ui.js', 'icons.js']],
       ['first-screen-signed-in', ['tabs.js', 'ui.js', 'icons.js']],
       ['first-screen-signed-in-then', ['schedule.js']],
-      ['first-screen-signed-in-last', ['segment.js', 'dayjs.js']],
+      ['first-screen-signed-in-lead', ['segment.js']],
+      ['first-screen-signed-in-last', ['dayjs.js']],
     ]);
   });
 
   it.each([
-    [12, ['schedule.js'], 12],
-    [13, ['schedule.js', 'part-1.js'], 12],
-    [15, ['schedule.js', 'part-1.js', 'part-2.js', 'part-3.js'], 12],
+    [1, ['part-1.js'], 0],
+    [12, ['part-1.js'], 11],
+    [13, ['part-1.js'], 12],
+    [15, ['part-1.js', 'part-2.js', 'part-3.js'], 12],
   ])(
-    "with %i other files of the schedule, moves the smallest ahead until two rounds of connections take the rest",
-    (count, then, last) => {
+    'with %i other files of the schedule, leads with the smallest until two rounds of connections take the rest',
+    (count, lead, last) => {
       const parts = Array.from({ length: count }, (_, i) => `part-${i + 1}.js`);
       const many = {
         outputs: {
@@ -104,9 +106,10 @@ describe("the first screens' files", () => {
         },
       };
       const lists = Object.fromEntries(firstScreenLists(many, 'src/main.ts'));
-      expect(lists['first-screen-signed-in-then']).toEqual(then);
-      expect(lists['first-screen-signed-in-last']).toHaveLength(last);
-      expect(lists['first-screen-signed-in-last']).toEqual(parts.slice(then.length - 1));
+      expect(lists['first-screen-signed-in-then']).toEqual(['schedule.js']);
+      expect(lists['first-screen-signed-in-lead']).toEqual(lead);
+      expect(lists['first-screen-signed-in-last'] ?? []).toEqual(parts.slice(lead.length));
+      expect(parts.slice(lead.length)).toHaveLength(last);
     },
   );
 
@@ -132,7 +135,8 @@ describe("the first screens' files", () => {
         '<meta name="first-screen-signed-out" content="login.js ui.js icons.js">',
         '<meta name="first-screen-signed-in" content="tabs.js ui.js icons.js">',
         '<meta name="first-screen-signed-in-then" content="schedule.js">',
-        '<meta name="first-screen-signed-in-last" content="segment.js dayjs.js">',
+        '<meta name="first-screen-signed-in-lead" content="segment.js">',
+        '<meta name="first-screen-signed-in-last" content="dayjs.js">',
       ]);
       expect(html.indexOf('first-screen-signed-in')).toBeLessThan(html.indexOf('</head>'));
       expect(html.match(/<script data-first-screen>/g)).toHaveLength(1);
@@ -172,7 +176,8 @@ describe("the first screens' files", () => {
       'first-screen-signed-out': 'login.js',
       'first-screen-signed-in': 'tabs.js ui.js',
       'first-screen-signed-in-then': 'schedule.js',
-      'first-screen-signed-in-last': 'segment.js dayjs.js',
+      'first-screen-signed-in-lead': 'segment.js',
+      'first-screen-signed-in-last': 'dayjs.js',
     };
 
     /** Runs the script against a page holding the given lists and storage; the links it adds, as they come. */
@@ -216,19 +221,28 @@ describe("the first screens' files", () => {
       links[0][outcomes[0]]!();
       expect(hrefs(links)).toEqual(['tabs.js', 'ui.js']);
       links[1][outcomes[1]]!();
-      expect(hrefs(links)).toEqual(['tabs.js', 'ui.js', 'schedule.js']);
-      links[2][outcomes[0]]!();
-      expect(hrefs(links)).toEqual(['tabs.js', 'ui.js', 'schedule.js', 'segment.js', 'dayjs.js']);
+      expect(hrefs(links)).toEqual(['tabs.js', 'ui.js', 'schedule.js', 'segment.js']);
     });
 
+    it.each(['onload', 'onerror'] as const)(
+      "preloads the rest of the schedule's files once its leading file is in, without waiting for its own chunk (%s)",
+      (outcome) => {
+        const links = preloadWith(session);
+        links[0].onload!();
+        links[1].onload!();
+        links[3][outcome]!();
+        expect(hrefs(links)).toEqual(['tabs.js', 'ui.js', 'schedule.js', 'segment.js', 'dayjs.js']);
+      },
+    );
+
     it.each([
-      ['the tab frame has no files of its own', { 'first-screen-signed-in': '' }, ['schedule.js']],
+      ['the tab frame has no files of its own', { 'first-screen-signed-in': '' }, ['schedule.js', 'segment.js']],
       [
-        "neither the tab frame nor the schedule's first wave has files",
-        { 'first-screen-signed-in': '', 'first-screen-signed-in-then': '' },
-        ['segment.js', 'dayjs.js'],
+        'neither the tab frame nor the leading list has files',
+        { 'first-screen-signed-in': '', 'first-screen-signed-in-lead': '' },
+        ['schedule.js', 'dayjs.js'],
       ],
-    ])("goes on to the next wave at once when %s", (_case, empty, files) => {
+    ])('goes on to the next wave at once when %s', (_case, empty, files) => {
       expect(hrefs(preloadWith(session, { ...lists, ...empty }))).toEqual(files);
     });
 

@@ -18,7 +18,8 @@ export interface Metafile {
 /**
  * The modules of each first screen, by the name the app looks for
  * (`first-screen-<name>`). The first module's files are that list; the other
- * modules' files, when there are any, are listed as `first-screen-<name>-then`.
+ * modules' files, when there are any, are listed in the three lists
+ * `first-screen-<name>-then`, `-lead` and `-last` (see `firstScreenLists`).
  */
 export const firstScreens: Record<string, string[]> = {
   'signed-out': ['src/app/signin/login.page.ts'],
@@ -75,8 +76,9 @@ export function chunksOf(metafile: Metafile, modules: string[], browserEntry: st
  * has arrived: with a stored session (the same test as `firstScreenOf` in
  * src/app/app/first-screen-preload.ts) the tab frame's files are preloaded at
  * once, so they download alongside the start-up rather than after it, and
- * the schedule's once the tab frame's are in (or failed), in the two waves of
- * `firstScreenLists`, the second once the first is in (or failed). Asked for all at
+ * the schedule's once the tab frame's are in (or failed): its own chunk and
+ * its leading files at once, the rest once the leading files are in (or
+ * failed), as `firstScreenLists` tells. Asked for all at
  * once, the schedule's files shared the network with the start-up's own file
  * until its end, and the tab bar, which waits for that file, showed later;
  * asked for only once the start-up has arrived, they come one round trip
@@ -96,8 +98,8 @@ export const screenPreload =
   'files.forEach(function(file){' +
   "var link=document.createElement('link');link.rel='modulepreload';link.href=file;" +
   'link.onload=link.onerror=done;document.head.appendChild(link);});};' +
-  "preload('first-screen-signed-in',function(){preload('first-screen-signed-in-then',function(){" +
-  "preload('first-screen-signed-in-last');});});" +
+  "preload('first-screen-signed-in',function(){preload('first-screen-signed-in-then');" +
+  "preload('first-screen-signed-in-lead',function(){preload('first-screen-signed-in-last');});});" +
   '}catch(e){}})();';
 
 const screenPreloadTag = `<script data-first-screen>${screenPreload}</script>`;
@@ -117,16 +119,16 @@ export const connectionsPerHost = 6;
 
 /**
  * The lists of the first screens' files, by the name of their `<meta>`. The
- * later list starts with the chunks of the later modules themselves (the
- * largest, and the ones that wait for all the others), then the rest from the
- * smallest. They come in two waves. The first is those own chunks and as
- * few of the smallest files as leave the second no more than two rounds of
- * a browser's connections to the host: it goes out while the start-up's own
- * file is still downloading, and a browser splits the network between the
- * requests under way, so a few of them leave that file most of it. The second,
- * `first-screen-<name>-last`, goes out once the first is in, when that file
- * is nearly in too; a third round of requests would cost the first row one
- * more round trip.
+ * later modules' files go out while the start-up's own file is still
+ * downloading, and a browser splits the network between the requests under
+ * way: all at once, they would leave that file (and the tab bar) a small
+ * share of it. So they come in two waves. The first is the later modules'
+ * own chunks (`-then`: the largest, and the ones that wait for all the
+ * others) with the smallest of the rest (`-lead`: at least one, and as many
+ * as leave the rest to two rounds of a browser's connections to the host).
+ * The rest (`-last`, from the smallest) goes out once the leading files are
+ * in, a round trip later, when the start-up's file is nearly in; a third
+ * round of requests would cost the first row one more round trip.
  */
 export function firstScreenLists(metafile: Metafile, browserEntry: string): [string, string[]][] {
   return Object.entries(firstScreens).flatMap(([name, modules]) => {
@@ -136,11 +138,16 @@ export function firstScreenLists(metafile: Metafile, browserEntry: string): [str
     const later = chunksOf(metafile, modules, browserEntry)
       .filter((file) => !first.includes(file))
       .sort((a, b) => Number(own(b)) - Number(own(a)) || bytes(a) - bytes(b));
-    const split = Math.max(later.filter(own).length, later.length - 2 * connectionsPerHost);
-    const lists: [string, string[]][] = [[`first-screen-${name}`, first]];
-    if (later.length) lists.push([`first-screen-${name}-then`, later.slice(0, split)]);
-    if (later.length > split) lists.push([`first-screen-${name}-last`, later.slice(split)]);
-    return lists;
+    const owned = later.filter(own);
+    const rest = later.filter((file) => !own(file));
+    const leading = Math.min(rest.length, Math.max(1, rest.length - 2 * connectionsPerHost));
+    const lists: [string, string[]][] = [
+      [`first-screen-${name}`, first],
+      [`first-screen-${name}-then`, owned],
+      [`first-screen-${name}-lead`, rest.slice(0, leading)],
+      [`first-screen-${name}-last`, rest.slice(leading)],
+    ];
+    return lists.filter(([, files], i) => i === 0 || files.length > 0);
   });
 }
 
