@@ -47,6 +47,13 @@ describe("the schedule's booking flows fetched after the first rows", () => {
     return fixture;
   }
   const headings = () => state.alerts.map((a) => a.title?.heading);
+  /** The screen's fetches of the booking code, each held until the test says. */
+  function holdCode() {
+    const held = heldCode();
+    const code = vi.fn(() => held.promise);
+    state.bookingCode = code;
+    return { held, code };
+  }
 
   it('fetches the code once the screen is drawn and the browser is idle, not before', async () => {
     const code = vi.fn(() => Promise.resolve(bookingFlows));
@@ -66,9 +73,7 @@ describe("the schedule's booking flows fetched after the first rows", () => {
   });
 
   it('asks once for two taps made before the code is in, and sends one booking', async () => {
-    const held = heldCode();
-    const code = vi.fn(() => held.promise);
-    state.bookingCode = code;
+    const { held, code } = holdCode();
     const fixture = await bookable();
 
     button(fixture, 0).click();
@@ -92,9 +97,7 @@ describe("the schedule's booking flows fetched after the first rows", () => {
 
   it('tells the member once when the code cannot be fetched for the waiting taps, and the next tap fetches it again', async () => {
     const warn = quietWarnings();
-    const held = heldCode();
-    const code = vi.fn(() => held.promise);
-    state.bookingCode = code;
+    const { held, code } = holdCode();
     const fixture = await bookable();
 
     button(fixture, 0).click();
