@@ -131,7 +131,8 @@ test('with notifications off at the centre the notifications tab is hidden and t
   await expect(tabButton(page, 'Perfil')).toBeVisible();
   await expect(tabButton(page, 'Notificaciones')).toHaveCount(0);
   await expect.poll(async () => (await standinRequests({ path: '/auth/app-verify-status' })).length).toBe(1);
-  await page.waitForTimeout(500);
+  // The frame asks for the registration once the browser is idle: two idle turns later it has long decided.
+  await page.evaluate(() => new Promise<void>((done) => requestIdleCallback(() => requestIdleCallback(() => done()))));
   expect(await standinRequests({ path: /\/devices$/ })).toEqual([]);
   expect(await standinRequests({ path: /\/api\/notifications\// })).toEqual([]);
 });

@@ -102,23 +102,23 @@ test('moving along the strip and the week arrows loads each day, and the arrows 
 
   const previous = schedule(page).getByRole('button', { name: 'Semana anterior' });
   const next = schedule(page).getByRole('button', { name: 'Semana siguiente' });
+  // At the current week "Semana anterior" loads nothing: the next tap's day is the only request that follows it.
   const before = (await dayRequests()).length;
   await previous.click();
-  await page.waitForTimeout(300);
-  expect(await dayRequests()).toHaveLength(before);
-
+  await expect(schedule(page).locator('.day.bg-day')).toHaveText(new RegExp(String(addDays(today, 2).getDate())));
   await next.click();
   await expect.poll(async () => (await dayRequests()).at(-1)?.query.startDate).toBe(dayText(addDays(today, 7)));
+  expect(await dayRequests()).toHaveLength(before + 1);
   await expect(rows(page).first()).toBeVisible();
+
   await previous.click();
   await expect.poll(async () => (await dayRequests()).at(-1)?.query.startDate).toBe(dayText(today));
   const count = (await dayRequests()).length;
   await previous.click();
-  await page.waitForTimeout(300);
-  expect(await dayRequests()).toHaveLength(count);
-
+  await expect(schedule(page).locator('.day.bg-day')).toHaveText(new RegExp(String(today.getDate())));
   await boxes.nth(0).click();
   await expect.poll(async () => (await dayRequests()).at(-1)?.query.startDate).toBe(dayText(addDays(today, -3)));
+  expect(await dayRequests()).toHaveLength(count + 1);
   await expect(schedule(page).getByText('No hay clases disponibles')).toBeVisible();
 });
 
