@@ -50,3 +50,33 @@ export function answerIfAsked(req: TestRequest, body: unknown, opts?: { status?:
 export function failIfAsked(req: TestRequest): void {
   if (!req.cancelled) req.error(new ProgressEvent('error'));
 }
+
+/** A screen's answer in a table of late answers: shown in time, nothing once the member has moved on. */
+export interface ScreenLateCase {
+  name: string;
+  moves?: readonly Move[];
+  /** Opens the screen and sends the request; hands back the screen and the request on its way. */
+  send(): Promise<{ fixture: ComponentFixture<unknown>; req: TestRequest }>;
+  answer(req: TestRequest): void;
+  /** What the member is shown of the answer. */
+  seen(fixture: ComponentFixture<unknown>): unknown[];
+  inTime: unknown[];
+}
+
+/** Both tests of each case: what its answer shows in time, then nothing after each of its moves. */
+export function itShowsOnlyInTime(cases: readonly ScreenLateCase[]): void {
+  it.each(cases.map((c): [string, ScreenLateCase] => [c.name, c]))('%s: shown when answered in time', async (_n, c) => {
+    const { fixture, req } = await c.send();
+    c.answer(req);
+    await fixture.whenStable();
+    expect(c.seen(fixture)).toEqual(c.inTime);
+  });
+
+  it.each(lateRows([...cases]))('%s: nothing shown when answered after the %s', async (_n, move, c) => {
+    const { fixture, req } = await c.send();
+    moveOn(move, fixture);
+    c.answer(req);
+    await fixture.whenStable();
+    expect(c.seen(fixture)).toEqual([]);
+  });
+}

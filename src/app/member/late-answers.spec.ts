@@ -1,7 +1,7 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { environment } from '../../environments/environment';
-import { Move, answerIfAsked, failIfAsked, lateRows, moveOn } from '../common/late-answers.testing';
+import { ScreenLateCase, answerIfAsked, failIfAsked, itShowsOnlyInTime } from '../common/late-answers.testing';
 import { NavStack } from '../common/ui/nav-stack';
 import { Overlays } from '../common/ui/overlays';
 import { createPlatformFakes, PlatformFakes } from '../platform/testing';
@@ -25,17 +25,6 @@ import { ProfilePage } from './profile/profile.page';
 
 const gw = environment.gateway;
 type Fixture = ComponentFixture<unknown>;
-
-interface LateCase {
-  name: string;
-  moves?: readonly Move[];
-  /** Opens the screen and sends the request; hands back the screen and the request on its way. */
-  send(): Promise<{ fixture: Fixture; req: TestRequest }>;
-  answer(req: TestRequest): void;
-  /** What the member is shown of the answer: alerts, toasts, rows or the failure box. */
-  seen(fixture: Fixture): unknown[];
-  inTime: unknown[];
-}
 
 describe('late answers of the member area', () => {
   let http: HttpTestingController;
@@ -131,7 +120,8 @@ describe('late answers of the member area', () => {
   const kinds = () => entered(AddProgressPage, '/api/measurement/11/by-establishment?cbp=ALL');
   const records = () => entered(PhysicalProgressPage, '/api/physical-conditions/1011/user');
 
-  const cases: LateCase[] = [
+  /** What each case shows of its answer: alerts, toasts, rows or the failure box. */
+  const cases: ScreenLateCase[] = [
     {
       name: "the centre's kinds of measurement",
       moves: ['logout', 'centre switch'],
@@ -217,18 +207,5 @@ describe('late answers of the member area', () => {
     },
   ];
 
-  it.each(cases.map((c): [string, LateCase] => [c.name, c]))('%s: shown when answered in time', async (_n, c) => {
-    const { fixture, req } = await c.send();
-    c.answer(req);
-    await fixture.whenStable();
-    expect(c.seen(fixture)).toEqual(c.inTime);
-  });
-
-  it.each(lateRows(cases))('%s: nothing shown when answered after the %s', async (_n, move, c) => {
-    const { fixture, req } = await c.send();
-    moveOn(move, fixture);
-    c.answer(req);
-    await fixture.whenStable();
-    expect(c.seen(fixture)).toEqual([]);
-  });
+  itShowsOnlyInTime(cases);
 });

@@ -4,7 +4,7 @@ import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { environment } from '../../environments/environment';
 import { AuthService } from '../common/auth.service';
-import { Move, answerIfAsked, failIfAsked, lateRows, moveOn } from '../common/late-answers.testing';
+import { ScreenLateCase, answerIfAsked, failIfAsked, itShowsOnlyInTime } from '../common/late-answers.testing';
 import { StorageService } from '../common/storage.service';
 import { NavStack } from '../common/ui/nav-stack';
 import { AlertContent, Overlays } from '../common/ui/overlays';
@@ -26,17 +26,6 @@ import { ShopPage } from './shop.page';
 
 const gw = environment.gateway;
 type Fixture = ComponentFixture<unknown>;
-
-interface LateCase {
-  name: string;
-  moves?: readonly Move[];
-  /** Opens the screen and sends the request; hands back the screen and the request on its way. */
-  send(): Promise<{ fixture: Fixture; req: TestRequest }>;
-  answer(req: TestRequest): void;
-  /** What the member is shown of the answer: alerts, rows, failure boxes or fields filled. */
-  seen(fixture: Fixture): unknown[];
-  inTime: unknown[];
-}
 
 describe('late answers of the market and the checkout', () => {
   let http: HttpTestingController;
@@ -141,7 +130,8 @@ describe('late answers of the market and the checkout', () => {
       .map((name) => el(fixture).querySelector<HTMLInputElement>(`[name="${name}"]`)?.value)
       .filter((value) => value) as unknown[];
 
-  const cases: LateCase[] = [
+  /** What each case shows of its answer: alerts, rows, failure boxes or fields filled. */
+  const cases: ScreenLateCase[] = [
     {
       name: 'the plans that could not be loaded',
       moves: ['logout', 'centre switch'],
@@ -198,18 +188,5 @@ describe('late answers of the market and the checkout', () => {
     },
   ];
 
-  it.each(cases.map((c): [string, LateCase] => [c.name, c]))('%s: shown when answered in time', async (_n, c) => {
-    const { fixture, req } = await c.send();
-    c.answer(req);
-    await fixture.whenStable();
-    expect(c.seen(fixture)).toEqual(c.inTime);
-  });
-
-  it.each(lateRows(cases))('%s: nothing shown when answered after the %s', async (_n, move, c) => {
-    const { fixture, req } = await c.send();
-    moveOn(move, fixture);
-    c.answer(req);
-    await fixture.whenStable();
-    expect(c.seen(fixture)).toEqual([]);
-  });
+  itShowsOnlyInTime(cases);
 });
