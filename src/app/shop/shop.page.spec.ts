@@ -12,11 +12,11 @@ import { PlatformFakes, createPlatformFakes, providePlatformFakes } from '../pla
 import { CulqiService } from './culqi.service';
 import { FormPersonalDataPage } from './form-personal-data.page';
 import { PlanDetailPage } from './plan-detail.page';
-import { Plan } from './plans.model';
 import { PlansService } from './plans.service';
 import { OnlineProduct } from './products.model';
 import { ProductsService } from './products.service';
 import { ShopPage } from './shop.page';
+import { plan } from './shop.testing';
 
 const gw = environment.gateway;
 const onlineUrl = gw + '/api/plans/14/by-establishment?cbp=all&typePlan=2';
@@ -28,17 +28,6 @@ const readUrl = gw + '/api/memberships/14014/by-user?orderby=id&status=ALL';
 const held = { id: 31, planName: 'Verano', status: '0' };
 const taken = { id: 32, planName: 'Mensual', status: '1' };
 
-const plan = (id: number, name: string, extra: Partial<Plan> = {}): Plan => ({
-  id,
-  name,
-  description: '',
-  price: 120,
-  sessions: 12,
-  months: 1,
-  days: 0,
-  status: '1',
-  ...extra,
-});
 const item = (id: number, title: string, extra: Partial<OnlineProduct> = {}): OnlineProduct => ({
   id,
   title,
