@@ -1,17 +1,14 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
-import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { environment } from '../../environments/environment';
 import { AppStateService } from '../common/app-state.service';
-import { AuthService } from '../common/auth.service';
 import { Move, answerIfAsked, failIfAsked, lateRows, moveOn } from '../common/late-answers.testing';
-import { StorageService } from '../common/storage.service';
-import { PlatformFakes, createPlatformFakes, providePlatformFakes } from '../platform/testing';
+import { PlatformFakes, createPlatformFakes } from '../platform/testing';
 import { quietWarnings } from '../../test-console';
 import { CommunicationsPage } from './communications.page';
 import { NotificationsPage } from './notifications.page';
 import { NotificationsService } from './notifications.service';
+import { setUpNotifications } from './notifications.testing';
 
 /*
  * The notifications' and news' answers that come after the member has logged
@@ -40,16 +37,9 @@ describe('late answers of the notifications', () => {
   let badgesBefore: number;
 
   beforeEach(() => {
-    localStorage.clear();
     quietWarnings();
     fakes = createPlatformFakes();
-    TestBed.configureTestingModule({
-      providers: [provideHttpClient(), provideHttpClientTesting(), providePlatformFakes(fakes)],
-    });
-    TestBed.overrideComponent(NotificationsPage, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
-    TestBed.inject(AuthService).setSession({ id: 1011, establishmentId: 11 });
-    TestBed.inject(StorageService).save('statusNotificationMobile', 'Y');
-    http = TestBed.inject(HttpTestingController);
+    http = setUpNotifications(fakes);
   });
 
   afterEach(() => http.verify());

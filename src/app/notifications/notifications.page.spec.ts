@@ -1,14 +1,13 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
-import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { environment } from '../../environments/environment';
 import { AppStateService } from '../common/app-state.service';
 import { AuthService } from '../common/auth.service';
 import { StorageService } from '../common/storage.service';
-import { createPlatformFakes, providePlatformFakes, PlatformFakes } from '../platform/testing';
+import { createPlatformFakes, PlatformFakes } from '../platform/testing';
 import { NotificationItem } from './notifications.model';
 import { NotificationsPage } from './notifications.page';
+import { setUpNotifications } from './notifications.testing';
 import { timeAgo, useSpanishRelativeTimes } from './relative-time';
 
 /** The template's handlers, reached as the template reaches them. */
@@ -40,15 +39,8 @@ describe('NotificationsPage', () => {
   const listUrl = `${environment.gateway}/api/notifications/by-user/1011`;
 
   beforeEach(() => {
-    localStorage.clear();
     fakes = createPlatformFakes();
-    TestBed.configureTestingModule({
-      providers: [provideHttpClient(), provideHttpClientTesting(), providePlatformFakes(fakes)],
-    });
-    TestBed.overrideComponent(NotificationsPage, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
-    TestBed.inject(AuthService).setSession({ id: 1011, establishmentId: 11 });
-    TestBed.inject(StorageService).save('statusNotificationMobile', 'Y');
-    http = TestBed.inject(HttpTestingController);
+    http = setUpNotifications(fakes);
     state = TestBed.inject(AppStateService);
     fixture = TestBed.createComponent(NotificationsPage);
     page = fixture.componentInstance as unknown as PageHandlers;
