@@ -87,8 +87,8 @@ export class LoginPage {
 
   /** Emits once the centre lists of the entry are in: true when every one of them arrived. */
   private listsDone: Observable<boolean> = of(true);
-  /** Whether the last centre lists are still arriving, all in, or ended with one missing. */
-  private listsState: 'arriving' | 'complete' | 'missing' = 'complete';
+  /** The last centre lists have all come back, one of them missing. */
+  private listsMissing = false;
   private lists: Subscription | null = null;
   private busy = false;
 
@@ -135,7 +135,7 @@ export class LoginPage {
     this.establishments.establishmentsByUser = [];
     const done = new ReplaySubject<boolean>(1);
     this.listsDone = done;
-    this.listsState = 'arriving';
+    this.listsMissing = false;
     let complete = true;
     const requests = this.app.organization.map((id) =>
       this.establishments.listByOrganizationApp(id).pipe(
@@ -155,7 +155,7 @@ export class LoginPage {
     this.lists = merge(...requests).subscribe({
       next: (answer) => this.addCentres(answer),
       complete: () => {
-        this.listsState = complete ? 'complete' : 'missing';
+        this.listsMissing = !complete;
         done.next(complete);
       },
     });
@@ -180,7 +180,7 @@ export class LoginPage {
 
     this.busy = true;
     // A list that failed when the screen opened would turn every sign-in away until a reload.
-    if (this.listsState === 'missing') this.loadCentres();
+    if (this.listsMissing) this.loadCentres();
     // A quick submit must not filter against a list that is still arriving.
     const centres = this.listsDone.pipe(take(1), timeout({ first: CENTRE_LISTS_WAIT_MS, with: () => of(false) }));
     this.overlays.whileLoading(forkJoin([this.auth.login({ email, password }), centres]), 'Un momento...').subscribe({
