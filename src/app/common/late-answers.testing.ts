@@ -1,6 +1,7 @@
 import { TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AuthService } from './auth.service';
+import { expect, it } from 'vitest';
 
 /*
  * The ways a member moves on while an answer is still on its way, for the
