@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { testHelperHeader } from '../standin/src/server';
 import { codeAdmin } from '../standin/src/routes/rooms.routes';
+import { alert, alertButton, pad } from './member-area';
 import { addFault, expect, resetFaults, standinOrigin, standinRequests, storeSession, test } from './support';
 import { heldReservations, openReserves, reserveRow, reservesPage } from './reservations';
 
@@ -15,9 +16,6 @@ const lessonRow = (page: Page, name: string) =>
 const reserveDetail = (page: Page) => page.locator('page-reserve-detail');
 const lessonDetail = (page: Page) => page.locator('page-lesson-detail');
 const modeCine = (page: Page) => page.locator('page-mode-cine');
-// The newest alert: the one just closed may still be in the page while it fades.
-const alert = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)').last();
-const alertButton = (page: Page, text: string) => alert(page).locator('button', { hasText: new RegExp(`^${text}$`) });
 
 const CONNECTION = 'Uy... hubo un problema de conexión. Por favor inténtalo nuevamente';
 const UNCONFIRMED =
@@ -25,7 +23,6 @@ const UNCONFIRMED =
 // The browser writes each failed request to the console; these journeys provoke them.
 const failedLoads = /Failed to load resource/;
 
-const pad = (n: number) => String(n).padStart(2, '0');
 const today = () => {
   const d = new Date();
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
@@ -49,6 +46,14 @@ async function lessonId(token: string, userId: number, centre: number, name: str
   const lesson = day.find((l) => l.disciplineName === name);
   if (!lesson) throw new Error(`no ${name} today`);
   return lesson.id;
+}
+
+/** Opens the past reservations, where the demo member's Spinning class waits for a rating, with that booking as held. */
+async function openPastSpinning(page: Page) {
+  const { token } = await openReserves(page);
+  const spinning = (await heldReservations(token)).find((r) => r.disciplineName === 'Spinning')!;
+  await reservesPage(page).locator('ion-segment-button', { hasText: 'Pasadas' }).click();
+  return { token, spinning };
 }
 
 async function confirmCancel(page: Page) {
@@ -87,9 +92,7 @@ test('a rating and a comment whose answers say nothing are told from the reserva
   consoleErrors,
 }) => {
   consoleErrors.allow(failedLoads);
-  const { token } = await openReserves(page);
-  const spinning = (await heldReservations(token)).find((r) => r.disciplineName === 'Spinning')!;
-  await reservesPage(page).locator('ion-segment-button', { hasText: 'Pasadas' }).click();
+  const { token, spinning } = await openPastSpinning(page);
   const stars = reserveRow(page, 'Spinning').locator('.star[aria-pressed="true"]');
 
   // Not stored, and answered with an empty success: the stars stay empty and the member is told.
@@ -299,9 +302,7 @@ test.describe('at a centre that books by seat', () => {
 
 test('a send whose answer and read both fail is never told as done', async ({ page, consoleErrors }) => {
   consoleErrors.allow(failedLoads);
-  const { token } = await openReserves(page);
-  const spinning = (await heldReservations(token)).find((r) => r.disciplineName === 'Spinning')!;
-  await reservesPage(page).locator('ion-segment-button', { hasText: 'Pasadas' }).click();
+  const { spinning } = await openPastSpinning(page);
   await addFault({
     method: 'PUT',
     path: `/api/lessons/${spinning.id}/rate-lesson`,
@@ -329,9 +330,7 @@ test('a comment left unanswered until the time limit is told as not stored, keep
 }) => {
   test.setTimeout(60_000);
   consoleErrors.allow(failedLoads);
-  const { token } = await openReserves(page);
-  const spinning = (await heldReservations(token)).find((r) => r.disciplineName === 'Spinning')!;
-  await reservesPage(page).locator('ion-segment-button', { hasText: 'Pasadas' }).click();
+  const { spinning } = await openPastSpinning(page);
   await reserveRow(page, 'Spinning').locator('.reserve__open').click();
   await reserveDetail(page).getByRole('button', { name: '¿Deseas dejar un comentario?' }).click();
   const editor = reserveDetail(page).locator('textarea[name="comment"]');
