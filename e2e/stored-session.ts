@@ -1,4 +1,6 @@
 import type { LoggedUser } from '../standin/src/fixtures/signin.fixtures';
+import { testHelperHeader } from '../standin/src/server';
+import { configuredOrganization, demoPassword } from '../standin/src/settings';
 
 // The seventeen keys the app copies out of the member's record at a centre,
 // in the order it writes them, each with the record field it comes from.
@@ -43,4 +45,24 @@ export function storedSessionEntries<R extends Partial<LoggedUser>>(
   }
   entries.push(['establishmentSelected', record.establishmentId], ['userEstablishments', records]);
   return entries;
+}
+
+/**
+ * Signs `email` in at the stand-in as the app's sign-in does: the token, and the
+ * member's records at the configured organization's centres (the ones the app keeps).
+ * Asked as a test helper, so the stand-in's log keeps only what the app sends.
+ */
+export async function signIn(standinOrigin: string, email: string): Promise<{ token: string; records: LoggedUser[] }> {
+  const post = async <T>(path: string, body: unknown): Promise<T> => {
+    const res = await fetch(standinOrigin + path, {
+      method: 'POST',
+      headers: { [testHelperHeader]: '1', 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`stand-in POST ${path} answered ${res.status}: ${await res.text()}`);
+    return (await res.json()) as T;
+  };
+  const login = await post<{ token: string; data: LoggedUser[] }>('/auth/app', { email, password: demoPassword });
+  const centres = await post<{ id: number }[]>('/api/establishment/app-brand/org', { id: configuredOrganization });
+  return { token: login.token, records: login.data.filter((r) => centres.some((c) => c.id === r.establishmentId)) };
 }

@@ -1,11 +1,10 @@
 import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type Page } from '@playwright/test';
 import type { LoggedUser } from '../standin/src/fixtures/signin.fixtures';
-import { configuredOrganization, demoPassword } from '../standin/src/settings';
 import type { Fault, RequestLogEntry } from '../standin/src/store';
 import { e2ePorts, localOrigin } from '../scripts/ports';
 import { testHelperHeader } from '../standin/src/server';
-import { storedSessionEntries } from './stored-session';
+import { signIn, storedSessionEntries } from './stored-session';
 
 export { storedCentreKeys } from './stored-session';
 
@@ -107,19 +106,12 @@ export interface StoredSession {
  * session. The record of `establishmentId` is chosen, the first one otherwise.
  */
 export async function storeSession(page: Page, email: string, establishmentId?: number): Promise<StoredSession> {
-  const login = await standin<{ token: string; data: LoggedUser[] }>('POST', '/auth/app', {
-    email,
-    password: demoPassword,
-  });
-  const centres = await standin<{ id: number }[]>('POST', '/api/establishment/app-brand/org', {
-    id: configuredOrganization,
-  });
-  const records = login.data.filter((r) => centres.some((c) => c.id === r.establishmentId));
+  const { token, records } = await signIn(standinOrigin, email);
   const record =
     establishmentId === undefined ? records[0] : records.find((r) => r.establishmentId === establishmentId);
   if (!record) throw new Error(`${email} has no record at ${establishmentId ?? 'any configured centre'}`);
 
-  const entries = storedSessionEntries(login.token, record, records);
+  const entries = storedSessionEntries(token, record, records);
 
   // Storage belongs to the app's origin, but loading the app here would start
   // it before the session exists: answer the page with an empty document.
@@ -133,7 +125,7 @@ export async function storeSession(page: Page, email: string, establishmentId?: 
     for (const [key, value] of pairs) localStorage.setItem(key, JSON.stringify(value));
   }, entries);
   await page.unroute(blank);
-  return { token: login.token, record, records };
+  return { token, record, records };
 }
 
 /** Everything the app keeps in local storage, each value decoded. */
