@@ -202,6 +202,9 @@ interface ConsoleEntry {
   url: string;
 }
 
+/** An entry as a journey reads it: the text, then the address it names. */
+const shown = (entry: ConsoleEntry) => (entry.url ? `${entry.text} (${entry.url})` : entry.text);
+
 function isRefusal(entry: ConsoleEntry, status: number, paths: readonly string[]): boolean {
   if (!entry.text.startsWith(`Failed to load resource: the server responded with a status of ${status} `)) return false;
   return entry.url.startsWith(`${standinOrigin}/`) && paths.includes(new URL(entry.url).pathname);
@@ -218,22 +221,19 @@ export const test = base.extend<{ freshStandin: void; consoleErrors: ConsoleErro
   consoleErrors: [
     async ({ page }, use) => {
       const entries: ConsoleEntry[] = [];
-      const seen: string[] = [];
-      const allowed: ((entry: ConsoleEntry, shown: string) => boolean)[] = [];
-      const record = (entry: ConsoleEntry) => {
-        entries.push(entry);
-        seen.push(entry.url ? `${entry.text} (${entry.url})` : entry.text);
-      };
+      const allowed: ((entry: ConsoleEntry) => boolean)[] = [];
       page.on('console', (message) => {
-        if (message.type() === 'error') record({ text: message.text(), url: message.location().url });
+        if (message.type() === 'error') entries.push({ text: message.text(), url: message.location().url });
       });
-      page.on('pageerror', (error) => record({ text: `uncaught: ${error.stack ?? error.message}`, url: '' }));
+      page.on('pageerror', (error) => entries.push({ text: `uncaught: ${error.stack ?? error.message}`, url: '' }));
       await use({
-        seen,
-        allow: (pattern) => allowed.push((_entry, shown) => pattern.test(shown)),
+        get seen() {
+          return entries.map(shown);
+        },
+        allow: (pattern) => allowed.push((entry) => pattern.test(shown(entry))),
         allowRefusals: (status, paths) => allowed.push((entry) => isRefusal(entry, status, paths)),
       });
-      const unexpected = seen.filter((shown, i) => !allowed.some((allows) => allows(entries[i], shown)));
+      const unexpected = entries.filter((entry) => !allowed.some((allows) => allows(entry))).map(shown);
       expect(unexpected, 'errors on the page console').toEqual([]);
     },
     { auto: true },
