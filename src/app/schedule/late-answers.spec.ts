@@ -14,7 +14,7 @@ import { toReserveListItem } from './reserve-list-item';
 import { ReservesPage } from './reserves.page';
 import { ReservesService } from './reserves.service';
 import { SchedulePage } from './schedule.page';
-import { ListName, gw, listPaths, useSchedule } from './schedule-page.testing';
+import { ListName, gw, listPaths, showtime, useSchedule } from './schedule-page.testing';
 
 /*
  * Every answer of the schedule's screens that comes after the member has moved
@@ -133,21 +133,6 @@ describe('late answers of the schedule', () => {
     type: 'discipline',
     ...fields,
   });
-  const showtime: ServiceShowtime = {
-    lessonId: 11731,
-    lessonRecordId: 50012,
-    disciplineId: 31,
-    disciplineName: 'Nutrición',
-    instructorId: 305,
-    instructorName: 'Ana Ríos',
-    romId: 4,
-    reserves: 1,
-    occupancy: 1,
-    date: '05/03/2026',
-    start: '04:00 pm',
-    end: '04:30 pm',
-    type: 'service',
-  };
 
   /** The lesson detail of `record`, its waiting list answered with `entries`. */
   async function detail(record: LessonRecord | ServiceShowtime, entries: unknown[] = []): Promise<Fixture> {

@@ -13,6 +13,7 @@ import { LessonDetailPage } from './lesson-detail.page';
 import { LessonRecord, ServiceShowtime } from './lessons.model';
 import { LessonsService } from './lessons.service';
 import { quietWarnings } from '../../test-console';
+import { showtime } from './schedule-page.testing';
 
 const gw = environment.gateway;
 const CONNECTION = '<p>Uy... hubo un problema de conexión. Por favor inténtalo nuevamente</p>';
@@ -425,22 +426,6 @@ describe('LessonDetailPage', () => {
   });
 
   describe('a service', () => {
-    const showtime: ServiceShowtime = {
-      lessonId: 11731,
-      lessonRecordId: 50012,
-      disciplineId: 31,
-      disciplineName: 'Nutrición',
-      instructorId: 305,
-      instructorName: 'Ana Ríos',
-      romId: 4,
-      reserves: 1,
-      occupancy: 1,
-      date: '05/03/2026',
-      start: '04:00 pm',
-      end: '04:30 pm',
-      type: 'service',
-    };
-
     it('is booked as an appointment with its own record id, with no waiting list and no recurring booking', async () => {
       const fixture = await open(showtime, null);
       expect(fixture.componentInstance['title']()).toBe('Detalle del servicio');

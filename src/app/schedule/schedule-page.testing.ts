@@ -13,7 +13,7 @@ import { AlertContent, Overlays } from '../common/ui/overlays';
 import { PlatformFakes, createPlatformFakes, providePlatformFakes } from '../platform/testing';
 import { bookingFlows } from './booking-flows';
 import { BOOKING_FLOWS_CODE, BookingFlowsMaker } from './lazy-booking-flows';
-import { LessonRecord } from './lessons.model';
+import { LessonRecord, ServiceShowtime } from './lessons.model';
 import { SchedulePage } from './schedule.page';
 
 /*
@@ -56,6 +56,23 @@ export const listPaths = {
   centres: /\/api\/establishment\/[^/]+\/get-all-establishments$/,
 };
 export type ListName = keyof typeof listPaths;
+
+/** A showtime of the service 31 on Thursday 5 March 2026, one place of one taken. */
+export const showtime: ServiceShowtime = {
+  lessonId: 11731,
+  lessonRecordId: 50012,
+  disciplineId: 31,
+  disciplineName: 'Nutrición',
+  instructorId: 305,
+  instructorName: 'Ana Ríos',
+  romId: 4,
+  reserves: 1,
+  occupancy: 1,
+  date: '05/03/2026',
+  start: '04:00 pm',
+  end: '04:30 pm',
+  type: 'service',
+};
 
 /** Sets the schedule up before each test of the calling `describe`; the state is fresh in every test. */
 export function useSchedule() {
