@@ -14,7 +14,7 @@ import { toReserveListItem } from './reserve-list-item';
 import { ReservesPage } from './reserves.page';
 import { ReservesService } from './reserves.service';
 import { SchedulePage } from './schedule.page';
-import { ListName, gw, listPaths, showtime, useSchedule } from './schedule-page.testing';
+import { ListName, gw, listPaths, showtime, useSchedule, yogaReserve } from './schedule-page.testing';
 
 /*
  * Every answer of the schedule's screens that comes after the member has moved
@@ -170,15 +170,7 @@ describe('late answers of the schedule', () => {
 
   /** The detail of a reservation at `startDate`. */
   async function reserveDetail(startDate: string): Promise<Fixture> {
-    TestBed.inject(ReservesService).reserveDetail = toReserveListItem({
-      id: 70,
-      lessonRecordId: 501,
-      startDate,
-      disciplineName: 'Yoga',
-      instructorName: 'Carla Mendoza',
-      comment: null,
-      type: '0',
-    });
+    TestBed.inject(ReservesService).reserveDetail = toReserveListItem(yogaReserve(startDate, { id: 70 }));
     state.storage.save('statusRatingLessons', 'Y');
     const fixture = TestBed.createComponent(ReserveDetailPage);
     fixture.componentInstance.ionViewWillEnter();

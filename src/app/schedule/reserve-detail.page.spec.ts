@@ -20,6 +20,7 @@ import {
 import { starsFor, toReserveListItem } from './reserve-list-item';
 import { Reserve, ReserveListItem } from './reserves.model';
 import { ReservesService } from './reserves.service';
+import { yogaReserve } from './schedule-page.testing';
 
 const gw = environment.gateway;
 const limitText = (hours: string) =>
@@ -79,16 +80,7 @@ describe('ReserveDetailPage', () => {
   };
 
   function item(startDate: string, extra: Partial<Reserve> = {}, score = 0): ReserveListItem {
-    const built = toReserveListItem({
-      id: 7,
-      lessonRecordId: 501,
-      startDate,
-      disciplineName: 'Yoga',
-      instructorName: 'Carla Mendoza',
-      comment: null,
-      type: '0',
-      ...extra,
-    });
+    const built = toReserveListItem(yogaReserve(startDate, extra));
     built.stars = starsFor(score);
     return built;
   }

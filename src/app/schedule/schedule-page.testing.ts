@@ -14,6 +14,7 @@ import { PlatformFakes, createPlatformFakes, providePlatformFakes } from '../pla
 import { bookingFlows } from './booking-flows';
 import { BOOKING_FLOWS_CODE, BookingFlowsMaker } from './lazy-booking-flows';
 import { LessonRecord, ServiceShowtime } from './lessons.model';
+import { Reserve } from './reserves.model';
 import { SchedulePage } from './schedule.page';
 
 /*
@@ -73,6 +74,20 @@ export const showtime: ServiceShowtime = {
   end: '04:30 pm',
   type: 'service',
 };
+
+/** The member's reservation 7 of a Yoga class with Carla Mendoza (record 501), starting at `startDate`. */
+export function yogaReserve(startDate: string, fields: Partial<Reserve> = {}): Reserve {
+  return {
+    id: 7,
+    lessonRecordId: 501,
+    startDate,
+    disciplineName: 'Yoga',
+    instructorName: 'Carla Mendoza',
+    comment: null,
+    type: '0',
+    ...fields,
+  };
+}
 
 /** Sets the schedule up before each test of the calling `describe`; the state is fresh in every test. */
 export function useSchedule() {
