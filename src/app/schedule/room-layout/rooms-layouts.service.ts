@@ -88,16 +88,8 @@ export class RoomsLayoutsService {
       .get<unknown>(path`rooms/${roomId}/custom-layout`, { params: { lesson: String(lessonRecordId) } })
       .pipe(
         map((answer) => {
-          const data = isRecord(answer) ? answer['data'] : undefined;
-          if (!Array.isArray(data) || data.length === 0)
-            throw new MalformedLayoutError('the answer has no layout element');
-          for (const place of data.slice(1)) {
-            if (!isRecord(place) || !sameId(place['userId'], memberId)) continue;
-            const x = looseNumber(place['layoutPositionX']);
-            const y = looseNumber(place['layoutPositionY']);
-            if (x !== null && y !== null) return { x, y };
-          }
-          return null;
+          const seat = takenPlaces(layoutData(answer)).find((place) => sameId(place.holder, memberId));
+          return seat ? { x: seat.x, y: seat.y } : null;
         }),
       );
   }
@@ -112,27 +104,39 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
+/** The custom-layout answer's `data`: the layout element first, then the places taken. */
+function layoutData(answer: unknown): unknown[] {
+  const data = isRecord(answer) ? answer['data'] : undefined;
+  if (!Array.isArray(data) || data.length === 0) throw new MalformedLayoutError('the answer has no layout element');
+  return data;
+}
+
+/** The places taken for the lesson, each with its holder; an element without a readable place is passed over. */
+function takenPlaces(data: unknown[]): { x: number; y: number; holder: unknown }[] {
+  const places: { x: number; y: number; holder: unknown }[] = [];
+  for (const place of data.slice(1)) {
+    if (!isRecord(place)) continue;
+    const x = looseNumber(place['layoutPositionX']);
+    const y = looseNumber(place['layoutPositionY']);
+    if (x !== null && y !== null) places.push({ x, y, holder: place['userId'] });
+  }
+  return places;
+}
+
 /**
  * Reads the custom-layout answer: element 0 of `data` carries the layout as
  * JSON text, every further element is one position taken for the lesson.
  * Throws MalformedLayoutError when the answer cannot give a usable grid.
  */
 export function buildRoomLayout(answer: unknown, room: Room): RoomLayout {
-  const data = isRecord(answer) ? answer['data'] : undefined;
-  if (!Array.isArray(data) || data.length === 0) throw new MalformedLayoutError('the answer has no layout element');
+  const data = layoutData(answer);
   const head = data[0];
   if (!isRecord(head) || head['layout'] === undefined || head['layout'] === null) {
     throw new MalformedLayoutError('the answer has no layout');
   }
   const document = parseLayoutDocument(head['layout']);
 
-  const taken = new Set<string>();
-  for (const place of data.slice(1)) {
-    if (!isRecord(place)) continue;
-    const x = looseNumber(place['layoutPositionX']);
-    const y = looseNumber(place['layoutPositionY']);
-    if (x !== null && y !== null) taken.add(`${x},${y}`);
-  }
+  const taken = new Set(takenPlaces(data).map((place) => `${place.x},${place.y}`));
 
   const positions = document.positions.map(
     (element) =>
