@@ -58,7 +58,8 @@ export interface ScreenLateCase {
   moves?: readonly Move[];
   /** Opens the screen and sends the request; hands back the screen and the request on its way. */
   send(): Promise<{ fixture: ComponentFixture<unknown>; req: TestRequest }>;
-  answer(req: TestRequest): void;
+  /** Answers the request; a screen that must settle between answers does so itself. */
+  answer(req: TestRequest, fixture: ComponentFixture<unknown>): void | Promise<void>;
   /** What the member is shown of the answer. */
   seen(fixture: ComponentFixture<unknown>): unknown[];
   inTime: unknown[];
@@ -68,7 +69,7 @@ export interface ScreenLateCase {
 export function itShowsOnlyInTime(cases: readonly ScreenLateCase[]): void {
   it.each(cases.map((c): [string, ScreenLateCase] => [c.name, c]))('%s: shown when answered in time', async (_n, c) => {
     const { fixture, req } = await c.send();
-    c.answer(req);
+    await c.answer(req, fixture);
     await fixture.whenStable();
     expect(c.seen(fixture)).toEqual(c.inTime);
   });
@@ -76,7 +77,7 @@ export function itShowsOnlyInTime(cases: readonly ScreenLateCase[]): void {
   it.each(lateRows([...cases]))('%s: nothing shown when answered after the %s', async (_n, move, c) => {
     const { fixture, req } = await c.send();
     moveOn(move, fixture);
-    c.answer(req);
+    await c.answer(req, fixture);
     await fixture.whenStable();
     expect(c.seen(fixture)).toEqual([]);
   });

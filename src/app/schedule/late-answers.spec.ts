@@ -3,7 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertContent } from '../common/ui/overlays';
 import { ApiService } from '../common/api.service';
 import { AppStateService } from '../common/app-state.service';
-import { Move, answerIfAsked, failIfAsked, lateRows, moveOn } from '../common/late-answers.testing';
+import { ScreenLateCase, answerIfAsked, failIfAsked, itShowsOnlyInTime } from '../common/late-answers.testing';
 import { quietWarnings } from '../../test-console';
 import { LessonDetailPage } from './lesson-detail.page';
 import { LessonRecord, ServiceShowtime } from './lessons.model';
@@ -24,21 +24,6 @@ import { ListName, gw, listPaths, showtime, useSchedule, yogaReserve } from './s
  */
 
 type Fixture = ComponentFixture<unknown>;
-
-interface LateCase {
-  /** What is on its way. */
-  name: string;
-  /** The moves the screen guards against; every one when left out. */
-  moves?: readonly Move[];
-  /** Opens the screen and sends the request; hands back the screen and the request on its way. */
-  send(): Promise<{ fixture: Fixture; req: TestRequest }>;
-  /** Answers the request (and any that follows it while the screen still takes answers). */
-  answer(req: TestRequest, fixture: Fixture): Promise<void>;
-  /** What the member is shown of the answer: nothing once moved on. */
-  seen(fixture: Fixture): unknown[];
-  /** What the answer shows in time. */
-  inTime: unknown[];
-}
 
 describe('late answers of the schedule', () => {
   const { state, lesson, settle, dayRequest, answerLists, answerWaiting, enter, button, handler } = useSchedule();
@@ -200,7 +185,7 @@ describe('late answers of the schedule', () => {
     return sent(fixture, state.http.expectOne(gw + '/api/lessons/555/membership-lesson'));
   }
 
-  const cases: LateCase[] = [
+  const cases: ScreenLateCase[] = [
     {
       name: 'the day that could not be loaded',
       send: scheduleAwaitingDay,
@@ -358,18 +343,7 @@ describe('late answers of the schedule', () => {
     },
   ];
 
-  it.each(cases.map((c): [string, LateCase] => [c.name, c]))('%s: shown when answered in time', async (_n, c) => {
-    const { fixture, req } = await c.send();
-    await c.answer(req, fixture);
-    expect(c.seen(fixture)).toEqual(c.inTime);
-  });
-
-  it.each(lateRows(cases))('%s: nothing shown when answered after the %s', async (_n, move, c) => {
-    const { fixture, req } = await c.send();
-    moveOn(move, fixture);
-    await c.answer(req, fixture);
-    expect(c.seen(fixture)).toEqual([]);
-  });
+  itShowsOnlyInTime(cases);
 
   describe('an older answer arriving last', () => {
     interface OverlapCase {
